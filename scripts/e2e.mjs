@@ -1,0 +1,42 @@
+// Browser tests: a fresh service and a production build on free ports, then Playwright.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { exitCode, findChromium, freePort, run, waitForUrl } from "./processes.mjs";
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error("No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+
+const servicePort = await freePort();
+const appPort = await freePort();
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const outDir = mkdtempSync(join(tmpdir(), "orivela-e2e-build-"));
+const dataDir = mkdtempSync(join(tmpdir(), "orivela-e2e-data-"));
+
+try {
+  const build = run("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+    env: { VITE_API_BASE_URL: serviceUrl },
+  });
+  if ((await exitCode(build)) !== 0) process.exit(1);
+
+  run("npx", ["tsx", "service/src/main.ts"], {
+    env: { PORT: String(servicePort), APP_URL: appUrl, DB_FILE: join(dataDir, "school.db"), NODE_ENV: "test" },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  run("npx", ["vite", "preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  await Promise.all([waitForUrl(`${serviceUrl}/health`), waitForUrl(appUrl)]);
+
+  const tests = run("npx", ["playwright", "test", ...process.argv.slice(2)], {
+    env: { E2E_APP_URL: appUrl, E2E_SERVICE_URL: serviceUrl, CHROMIUM_PATH: chromium },
+  });
+  process.exitCode = await exitCode(tests);
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}

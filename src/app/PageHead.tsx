@@ -1,0 +1,70 @@
+import { useLayoutEffect } from "react";
+
+export const DEFAULT_TITLE = "Orivela";
+const VIEWPORT = "width=device-width, initial-scale=1, maximum-scale=1, user-scalable=0";
+
+export interface PageHeadProps {
+  title: string;
+  metaDescription: string;
+}
+
+// Heads drawn later win; when one goes away the one before it takes over again.
+const mounted: { id: number; props: PageHeadProps }[] = [];
+let nextId = 0;
+
+function headElement<T extends HTMLElement>(selector: string, create: () => T): T {
+  const found = document.head.querySelector<T>(selector);
+  if (found) return found;
+  const element = create();
+  document.head.appendChild(element);
+  return element;
+}
+
+/** Writes the five head entries in their fixed order. */
+export function applyPageHead({ title, metaDescription }: PageHeadProps): void {
+  const head = document.head;
+  const charset = headElement("meta[charset]", () => {
+    const meta = document.createElement("meta");
+    meta.setAttribute("charset", "UTF-8");
+    return meta;
+  });
+  charset.setAttribute("charset", "UTF-8");
+  const titleElement = headElement("title", () => document.createElement("title"));
+  titleElement.textContent = title === "" ? DEFAULT_TITLE : title;
+  document.title = titleElement.textContent;
+  const canonical = headElement('link[rel="canonical"]', () => {
+    const link = document.createElement("link");
+    link.rel = "canonical";
+    return link;
+  });
+  canonical.setAttribute("href", "");
+  const description = headElement('meta[name="description"]', () => {
+    const meta = document.createElement("meta");
+    meta.name = "description";
+    return meta;
+  });
+  description.content = metaDescription;
+  const viewport = headElement('meta[name="viewport"]', () => {
+    const meta = document.createElement("meta");
+    meta.name = "viewport";
+    return meta;
+  });
+  viewport.content = VIEWPORT;
+  // keep the five in order at the top of the head
+  [charset, titleElement, canonical, description, viewport].reverse().forEach((element) => head.prepend(element));
+}
+
+export function PageHead({ title, metaDescription }: PageHeadProps) {
+  useLayoutEffect(() => {
+    const id = nextId++;
+    mounted.push({ id, props: { title, metaDescription } });
+    applyPageHead(mounted[mounted.length - 1].props);
+    return () => {
+      const index = mounted.findIndex((entry) => entry.id === id);
+      if (index >= 0) mounted.splice(index, 1);
+      const current = mounted[mounted.length - 1];
+      if (current) applyPageHead(current.props);
+    };
+  }, [title, metaDescription]);
+  return null;
+}

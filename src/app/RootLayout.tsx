@@ -1,0 +1,21 @@
+import { useEffect } from "react";
+import { Outlet, ScrollRestoration, useLocation, useNavigate } from "react-router";
+import { runDeviceServices } from "./device/startup";
+
+export function RootLayout() {
+  const location = useLocation();
+  const navigate = useNavigate();
+
+  // After the first draw and after every change of route.
+  useEffect(() => {
+    runDeviceServices((to) => void navigate(to));
+  }, [location.pathname, location.search, navigate]);
+
+  return (
+    <>
+      {/* a new path is a new screen: its state and timers start afresh */}
+      <Outlet key={location.pathname} />
+      <ScrollRestoration />
+    </>
+  );
+}

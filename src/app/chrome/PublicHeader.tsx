@@ -1,0 +1,3 @@
+export function PublicHeader() {
+  return <header data-chrome="public-header" />;
+}

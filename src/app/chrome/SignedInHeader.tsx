@@ -1,0 +1,3 @@
+export function SignedInHeader() {
+  return <header data-chrome="signed-in-header" />;
+}

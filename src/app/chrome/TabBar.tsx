@@ -1,0 +1,3 @@
+export function TabBar() {
+  return <nav data-chrome="tab-bar" aria-label="Main" />;
+}

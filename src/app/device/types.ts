@@ -1,0 +1,55 @@
+// The one surface through which the app reaches the phone (or the browser standing in for it).
+
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface AppUpdateInfo {
+  /** Version name of the installed application, such as "1.0.9". */
+  currentVersionName: string;
+  /** Version name the app store offers; empty when the store names none. */
+  availableVersionName: string;
+}
+
+export type RemoveListener = () => Promise<void>;
+
+export interface ConfirmOptions {
+  message: string;
+  okText: string;
+  cancelText: string;
+}
+
+export interface DeviceServices {
+  /** True when running as an installed phone application. */
+  isNativePlatform(): boolean;
+  /** "ios", "android" or "web". */
+  getPlatformName(): string;
+  getWindowWidth(): number;
+  /** Plain keys such as "fcm_token" and "moreCourseType". */
+  storage: KeyValueStorage;
+  /** Secrets: the access token and the persisted session. */
+  secureStorage: KeyValueStorage;
+  getAppUpdateInfo(): Promise<AppUpdateInfo>;
+  /** Opens this application's page in the app store. */
+  openAppStore(): Promise<void>;
+  /** Resolves true when the learner allows push messages. */
+  requestPushPermission(): Promise<boolean>;
+  /** Registers with the push service and resolves with the messaging token. */
+  registerForPush(): Promise<string>;
+  /** `onOpen` is called each time the application is opened through a link. */
+  addDeepLinkListener(onOpen: (url: string) => void): Promise<RemoveListener>;
+  /** Resolves true when the learner chose the confirm button. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Asks for permission to write documents; resolves with whether it was granted. */
+  requestStoragePermission(): Promise<boolean>;
+  /**
+   * Writes Base64 data (a data address is accepted too) to `path` inside the documents directory,
+   * creating missing folders and replacing a file of the same name; resolves with an address the
+   * opener accepts.
+   */
+  writeDocument(path: string, base64Data: string): Promise<string>;
+  /** Opens a written document in the system's viewer; in a browser it is downloaded. */
+  openDocument(address: string, mimeType: string): Promise<void>;
+}

@@ -1,0 +1,19 @@
+import "@mantine/core/styles.css";
+import "@mantine/notifications/styles.css";
+import "./app/global.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./app/App";
+import { prepareApp } from "./app/startApp";
+
+const rootElement = document.getElementById("root");
+if (!rootElement) throw new Error("The page has no #root element");
+
+// Nothing is drawn until the stored state is back.
+void prepareApp().then(() => {
+  createRoot(rootElement).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+});

@@ -1,0 +1,5 @@
+import LoginPage from "./login";
+
+export default function SplashScreenPage() {
+  return <LoginPage />;
+}

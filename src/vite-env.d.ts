@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_LOADING_ANIMATION_URL?: string;
+  readonly VITE_PRACTICE_ANIMATION_URL?: string;
+  readonly VITE_SHOP_URL?: string;
+  readonly VITE_SHOP_DRAWER_URL?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
