@@ -3,7 +3,13 @@ import { isNativePlatform } from "./platform";
 import type { DeviceServices } from "./types";
 import { webDevice } from "./web";
 
-export type { AppUpdateInfo, ConfirmOptions, DeviceServices, KeyValueStorage, RemoveListener } from "./types";
+export type {
+  AppUpdateInfo,
+  ConfirmOptions,
+  DeviceServices,
+  KeyValueStorage,
+  RemoveListener,
+} from "./types";
 
 // Chosen once; tests replace this module instead of the plugins.
 export const device: DeviceServices = isNativePlatform() ? nativeDevice : webDevice;

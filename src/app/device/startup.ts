@@ -1,4 +1,11 @@
+import { renewDeepLinkListener, type Navigate } from "./deepLinks";
+import { registerForPushMessages } from "./pushRegistration";
+import { checkForAppUpdate } from "./updateCheck";
+
 // Started by the application root after the first draw and after every change of route.
-export function runDeviceServices(navigate: (to: string) => void): void {
-  void navigate;
+export function runDeviceServices(navigate: Navigate): void {
+  // Neither waits for the other; each logs its own failures.
+  void checkForAppUpdate();
+  void registerForPushMessages();
+  void renewDeepLinkListener(navigate);
 }

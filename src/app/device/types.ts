@@ -6,10 +6,11 @@ export interface KeyValueStorage {
   remove(key: string): Promise<void>;
 }
 
+/** On Android the Play Store identifies versions by version code, so both fields then hold codes. */
 export interface AppUpdateInfo {
-  /** Version name of the installed application, such as "1.0.9". */
+  /** Version of the installed application, such as "1.0.9". */
   currentVersionName: string;
-  /** Version name the app store offers; empty when the store names none. */
+  /** Version the app store offers; empty when the store names none. */
   availableVersionName: string;
 }
 

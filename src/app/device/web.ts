@@ -21,7 +21,8 @@ function localStorageArea(): KeyValueStorage {
   };
 }
 
-const notAvailable = (what: string) => () => Promise.reject(new Error(`${what} is not available in a web browser`));
+const notAvailable = (what: string) => () =>
+  Promise.reject(new Error(`${what} is not available in a web browser`));
 
 const DOCUMENT_ADDRESS_PREFIX = "web-document:";
 // Seconds are plenty for the browser to start the download before the blob goes away.
@@ -65,7 +66,10 @@ export const webDevice = {
   requestStoragePermission: async () => true,
   async writeDocument(path, base64Data) {
     const fileName = path.split("/").pop() || "attachment";
-    writtenDocuments.set(DOCUMENT_ADDRESS_PREFIX + path, { fileName, bytes: decodeBase64(base64Data) });
+    writtenDocuments.set(DOCUMENT_ADDRESS_PREFIX + path, {
+      fileName,
+      bytes: decodeBase64(base64Data),
+    });
     return DOCUMENT_ADDRESS_PREFIX + path;
   },
   async openDocument(address, mimeType) {

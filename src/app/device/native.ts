@@ -1,0 +1,125 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import { base64Content } from "./base64Content";
+import { getPlatformName, isNativePlatform } from "./platform";
+import { storeVersions } from "./storeVersions";
+import type { DeviceServices, KeyValueStorage } from "./types";
+
+// Plugins load on first use, so a browser never downloads them.
+const plugins = {
+  app: async () => (await import("@capacitor/app")).App,
+  appUpdate: async () => (await import("@capawesome/capacitor-app-update")).AppUpdate,
+  dialog: async () => (await import("@capacitor/dialog")).Dialog,
+  filesystem: () => import("@capacitor/filesystem"),
+  fileOpener: async () => (await import("@capacitor-community/file-opener")).FileOpener,
+  preferences: async () => (await import("@capacitor/preferences")).Preferences,
+  push: async () => (await import("@capacitor/push-notifications")).PushNotifications,
+  secureStorage: async () => (await import("@aparajita/capacitor-secure-storage")).SecureStorage,
+};
+
+/** A registration that neither succeeds nor fails (no push service set up) must not wait forever. */
+const PUSH_REGISTRATION_TIMEOUT_MS = 30_000;
+
+const preferencesStorage: KeyValueStorage = {
+  async get(key) {
+    return (await (await plugins.preferences()).get({ key })).value;
+  },
+  async set(key, value) {
+    await (await plugins.preferences()).set({ key, value });
+  },
+  async remove(key) {
+    await (await plugins.preferences()).remove({ key });
+  },
+};
+
+// Keychain on iOS, Keystore-backed storage on Android.
+const keychainStorage: KeyValueStorage = {
+  async get(key) {
+    return (await plugins.secureStorage()).getItem(key);
+  },
+  async set(key, value) {
+    await (await plugins.secureStorage()).setItem(key, value);
+  },
+  async remove(key) {
+    await (await plugins.secureStorage()).removeItem(key);
+  },
+};
+
+async function registerForPush(): Promise<string> {
+  const push = await plugins.push();
+  let settle: { resolve: (token: string) => void; reject: (error: unknown) => void } | undefined;
+  const outcome = new Promise<string>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  // the answer may come while register() is still pending; it is read below
+  outcome.catch(() => {});
+  const handles: PluginListenerHandle[] = await Promise.all([
+    push.addListener("registration", (token) => settle?.resolve(token.value)),
+    push.addListener("registrationError", (failure) => settle?.reject(new Error(failure.error))),
+  ]);
+  const timer = setTimeout(
+    () => settle?.reject(new Error("The push service did not answer the registration")),
+    PUSH_REGISTRATION_TIMEOUT_MS,
+  );
+  try {
+    await push.register();
+    return await outcome;
+  } finally {
+    clearTimeout(timer);
+    await Promise.all(handles.map((handle) => handle.remove()));
+  }
+}
+
+export const nativeDevice = {
+  isNativePlatform,
+  getPlatformName,
+  getWindowWidth: () => window.innerWidth,
+  storage: preferencesStorage,
+  secureStorage: keychainStorage,
+  async getAppUpdateInfo() {
+    return storeVersions(await (await plugins.appUpdate()).getAppUpdateInfo());
+  },
+  async openAppStore() {
+    await (await plugins.appUpdate()).openAppStore();
+  },
+  async requestPushPermission() {
+    const status = await (await plugins.push()).requestPermissions();
+    return status.receive === "granted";
+  },
+  registerForPush,
+  async addDeepLinkListener(onOpen) {
+    const handle = await (
+      await plugins.app()
+    ).addListener("appUrlOpen", (event) => onOpen(event.url));
+    return () => handle.remove();
+  },
+  async confirm({ message, okText, cancelText }) {
+    const { value } = await (
+      await plugins.dialog()
+    ).confirm({
+      message,
+      okButtonTitle: okText,
+      cancelButtonTitle: cancelText,
+    });
+    return value;
+  },
+  async requestStoragePermission() {
+    const { Filesystem } = await plugins.filesystem();
+    if ((await Filesystem.checkPermissions()).publicStorage === "granted") return true;
+    return (await Filesystem.requestPermissions()).publicStorage === "granted";
+  },
+  async writeDocument(path, base64Data) {
+    const { Filesystem, Directory } = await plugins.filesystem();
+    // Without an encoding the data is taken as Base64 and written as bytes; iOS wants it without a header.
+    const data = base64Content(base64Data);
+    const { uri } = await Filesystem.writeFile({
+      path,
+      data,
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    return uri;
+  },
+  async openDocument(address, mimeType) {
+    await (await plugins.fileOpener()).open({ filePath: address, contentType: mimeType });
+  },
+} satisfies DeviceServices;
