@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },
-    build: { target: "es2022" },
+    build: { target: "es2022", manifest: true },
     server: { port: 5173 },
     preview: { port: 4173 },
   };

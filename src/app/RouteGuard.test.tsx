@@ -36,10 +36,18 @@ describe("RouteGuard", () => {
     resetAppStore();
     window.localStorage.clear();
     await loadAccessToken();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // the chrome asks for these on every screen
+    server.use(
+      http.get(apiUrl("/get-web-setting"), () => HttpResponse.json({ data: {} })),
+      http.get(apiUrl("/notification"), () => HttpResponse.json({ data: [] })),
+    );
   });
 
   describe("plan check", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    });
+
     it("never sends a paid learner away", async () => {
       useAppStore.getState().setUserDetails({ id: 1, planType: "paid" });
       const { router } = renderRoutes(routes, "/home");
@@ -60,7 +68,9 @@ describe("RouteGuard", () => {
       useAppStore.getState().setUserDetails({ id: 1, planType: "free" });
       const { router } = renderRoutes(routes, "/home");
       await advance(1500);
-      act(() => useAppStore.getState().setUserDetails({ id: 1, planType: "free", firstName: "A" }));
+      act(() => {
+        useAppStore.getState().setUserDetails({ id: 1, planType: "free", firstName: "A" });
+      });
       await advance(1999);
       expect(router.state.location.pathname).toBe("/home");
       await advance(1);
@@ -102,15 +112,21 @@ describe("RouteGuard", () => {
       const profile = vi.fn(() => HttpResponse.json({ data: wireUser }));
       server.use(http.get(apiUrl("/profile"), profile));
       renderRoutes(routes, "/home");
-      await advance(100);
+      await screen.findByText("screen /home");
+      await new Promise((resolve) => setTimeout(resolve, 100));
       expect(profile).not.toHaveBeenCalled();
     });
 
     it("leaves everything as it was when /profile fails", async () => {
       tokenStore.setAccessToken("stored-token");
       server.use(http.get(apiUrl("/profile"), () => HttpResponse.json({ errors: "Unauthenticated." }, { status: 401 })));
+      const profile = vi.fn();
+      server.events.on("response:mocked", ({ request }) => {
+        if (new URL(request.url).pathname === "/profile") profile();
+      });
       renderRoutes(routes, "/learn");
-      await advance(100);
+      await vi.waitFor(() => expect(profile).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(useAppStore.getState().auth.userDetails).toEqual({});
       expect(useAppStore.getState().auth.isLoggedIn).toBe(false);
       expect(tokenStore.accessToken()).toBe("stored-token");
@@ -120,8 +136,7 @@ describe("RouteGuard", () => {
       tokenStore.setAccessToken("copied-token");
       server.use(http.get(apiUrl("/profile"), () => HttpResponse.json({ data: wireUser })));
       renderRoutes(routes, "/home");
-      await advance(0);
-      expect(useAppStore.getState().auth.tokenData).toBe("copied-token");
+      await vi.waitFor(() => expect(useAppStore.getState().auth.tokenData).toBe("copied-token"));
     });
   });
 

@@ -88,8 +88,10 @@ function buildActions(set: (fn: (state: AppState) => Partial<AppState>) => void)
   for (const slice of Object.keys(initialSlices) as SliceName[]) {
     for (const field of Object.keys(initialSlices[slice])) {
       const name = `set${field[0].toUpperCase()}${field.slice(1)}`;
-      actions[name] = (value) =>
+      // returns nothing, so that a write can never be mistaken for something to await
+      actions[name] = (value) => {
         set((state) => ({ [slice]: { ...state[slice], [field]: value } }) as Partial<AppState>);
+      };
     }
   }
   return actions as unknown as AppActions;

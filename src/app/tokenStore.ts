@@ -1,4 +1,6 @@
+import { configureClient } from "@/api/client";
 import { device } from "./device";
+import { useAppStore } from "./store";
 
 const TOKEN_KEY = "accessToken";
 let cachedToken = "";
@@ -27,3 +29,6 @@ export const tokenStore = {
     device.secureStorage.remove(TOKEN_KEY).catch(() => {});
   },
 };
+
+// A request right after login carries the new token (kept in the store first); after sign-out none does.
+configureClient({ getToken: () => useAppStore.getState().auth.tokenData || tokenStore.accessToken() });
