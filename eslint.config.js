@@ -9,7 +9,7 @@ const uiPackages = ["react", "react-dom", "react-router", "zustand", "zustand/*"
 
 export default tseslint.config(
   {
-    ignores: ["dist", "node_modules", "coverage", "test-results", "playwright-report", "service/data", "android", "ios"],
+    ignores: ["dist", "node_modules", "coverage", "test-results", "playwright-report", "service/data", "service/fixtures", "android", "ios"],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,9 +1,6 @@
-import { useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { getProfile } from "@/api/account";
-import { PublicHeader } from "./chrome/PublicHeader";
-import { SignedInHeader } from "./chrome/SignedInHeader";
-import { TabBar } from "./chrome/TabBar";
 import { isPlanCheckExempt, showsSignedInHeader, showsTabBar } from "./routeLists";
 import { useRoutePattern } from "./routePattern";
 import { useAppStore } from "./store";
@@ -11,6 +8,11 @@ import { tokenStore } from "./tokenStore";
 import styles from "./RouteGuard.module.css";
 
 export const PLAN_CHECK_DELAY_MS = 2000;
+
+// Each piece of chrome loads on the first screen that shows it, so the welcome and login screens stay light.
+const PublicHeader = lazy(async () => ({ default: (await import("./chrome/PublicHeader")).PublicHeader }));
+const SignedInHeader = lazy(async () => ({ default: (await import("./chrome/SignedInHeader")).SignedInHeader }));
+const TabBar = lazy(async () => ({ default: (await import("./chrome/TabBar")).TabBar }));
 
 let restoreUnderWay = false;
 
@@ -66,9 +68,13 @@ export function RouteGuard({ children }: { children: ReactNode }) {
 
   return (
     <div className={styles.screen} data-route={pattern}>
-      {showsSignedInHeader(pattern) ? <SignedInHeader /> : <PublicHeader />}
+      <Suspense fallback={null}>{showsSignedInHeader(pattern) ? <SignedInHeader /> : <PublicHeader />}</Suspense>
       <main className={styles.content}>{children}</main>
-      {showsTabBar(pattern) && <TabBar />}
+      {showsTabBar(pattern) && (
+        <Suspense fallback={null}>
+          <TabBar />
+        </Suspense>
+      )}
     </div>
   );
 }
