@@ -85,6 +85,7 @@ export default tseslint.config(
   // The local service and the browser tests are separate programs.
   {
     files: ["service/**/*.ts"],
+    ignores: ["service/test/contract.test.ts"],
     rules: {
       "no-restricted-imports": ["error", { patterns: [{ group: ["@/*", "**/src/app/*", "**/src/pages/*"], message: "The school service stands alone." }] }],
     },

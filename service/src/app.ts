@@ -1,0 +1,127 @@
+// Builds the school service (database, seed, routes) and runs it on a port.
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import type { AddressInfo } from "node:net";
+import { defaultOptions, type ServiceOptions } from "./config";
+import type { AppEnv, ServiceContext } from "./context";
+import { openDatabase } from "./db/database";
+import { Mailbox } from "./domain/mailbox";
+import { ApiError } from "./http/errors";
+import { chaos, Stalls } from "./http/chaos";
+import { corsFor } from "./http/cors";
+import { RateLimiter } from "./http/rateLimit";
+import { accountRoutes } from "./routes/account";
+import { catalogueRoutes } from "./routes/catalogue";
+import { checkoutRoutes } from "./routes/checkout";
+import { mediaRoutes } from "./routes/media";
+import { pageRoutes } from "./routes/pages";
+import { practiceRoutes } from "./routes/practice";
+import { referenceRoutes } from "./routes/reference";
+import { subscriptionRoutes } from "./routes/subscription";
+import { seedIfEmpty } from "./seed/seed";
+
+export interface SchoolService {
+  app: Hono<AppEnv>;
+  context: ServiceContext;
+  /** Drops pending stalls and closes the database. */
+  dispose(): void;
+}
+
+export async function createService(
+  overrides: Partial<ServiceOptions> = {},
+): Promise<SchoolService> {
+  const options: ServiceOptions = { ...defaultOptions, ...overrides };
+  const db = openDatabase(options.dbFile, { reset: options.reset });
+  const context: ServiceContext = {
+    db,
+    options,
+    mailbox: new Mailbox(!options.production, options.log),
+    limiter: new RateLimiter(),
+  };
+  await seedIfEmpty(db, options);
+
+  const stalls = new Stalls();
+  const app = new Hono<AppEnv>({ strict: false });
+  app.use("*", corsFor(options.appUrl, options.production));
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+  });
+  app.use("*", chaos(options.chaos, options.chaosStallMs, options.random, stalls));
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: options.bodyLimitBytes,
+      // The rest of the body is never read, so the connection cannot carry another request.
+      onError: (c) =>
+        c.json({ errors: "The request body is too large." }, 413, { Connection: "close" }),
+    }),
+  );
+
+  pageRoutes(app, context);
+  mediaRoutes(app, context);
+  checkoutRoutes(app, context);
+  accountRoutes(app, context);
+  catalogueRoutes(app, context);
+  practiceRoutes(app, context);
+  referenceRoutes(app, context);
+  subscriptionRoutes(app, context);
+
+  app.notFound((c) => c.json({ errors: "Not found." }, 404));
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return c.json({ errors: error.errors }, error.status);
+    options.log(
+      `[error] ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    return c.json({ errors: "Something went wrong on our side. Please try again." }, 500);
+  });
+
+  return {
+    app,
+    context,
+    dispose() {
+      stalls.cancelAll();
+      if (db.open) db.close();
+    },
+  };
+}
+
+export interface RunningService {
+  url: string;
+  service: SchoolService;
+  close(): Promise<void>;
+}
+
+/** Starts the service; port 0 picks a free one. */
+export async function startService(
+  overrides: Partial<ServiceOptions> = {},
+  listen: { port?: number; host?: string } = {},
+): Promise<RunningService> {
+  const service = await createService(overrides);
+  const host = listen.host ?? "127.0.0.1";
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const started = serve(
+      { fetch: service.app.fetch, port: listen.port ?? 0, hostname: host },
+      () => resolve(started),
+    );
+    started.once("error", reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${port}`,
+    service,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          service.dispose();
+          resolve();
+        });
+        if ("closeAllConnections" in server) server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

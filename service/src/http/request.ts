@@ -1,0 +1,39 @@
+import type { Context } from "hono";
+import { getConnInfo } from "@hono/node-server/conninfo";
+import { badRequest } from "./errors";
+import { isPlainObject, type Body } from "./fields";
+
+/** The JSON object of a request; an empty body reads as {}. */
+export async function readBody(c: Context): Promise<Body> {
+  const text = await c.req.text();
+  if (text.trim() === "") return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw badRequest("The request body is not valid JSON.");
+  }
+  if (!isPlainObject(parsed)) throw badRequest("The request body must be a JSON object.");
+  return parsed;
+}
+
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "unknown";
+  } catch {
+    return "unknown";
+  }
+}
+
+/** The service's own origin as the caller reached it, for absolute media and page addresses. */
+export function publicOrigin(c: Context): string {
+  const url = new URL(c.req.url);
+  return url.origin;
+}
+
+/** A route parameter that must be a positive whole number. */
+export function idParam(raw: string | undefined, name: string): number {
+  if (raw === undefined || !/^\d{1,9}$/.test(raw))
+    throw badRequest(`The ${name} must be a whole number.`);
+  return Number(raw);
+}
