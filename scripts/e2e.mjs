@@ -18,21 +18,21 @@ const outDir = mkdtempSync(join(tmpdir(), "orivela-e2e-build-"));
 const dataDir = mkdtempSync(join(tmpdir(), "orivela-e2e-data-"));
 
 try {
-  const build = run("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+  const build = run("vite", ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
     env: { VITE_API_BASE_URL: serviceUrl },
   });
   if ((await exitCode(build)) !== 0) process.exit(1);
 
-  run("npx", ["tsx", "service/src/main.ts"], {
+  run("tsx", ["service/src/main.ts"], {
     env: { PORT: String(servicePort), APP_URL: appUrl, DB_FILE: join(dataDir, "school.db"), NODE_ENV: "test" },
     stdio: ["ignore", "ignore", "inherit"],
   });
-  run("npx", ["vite", "preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"], {
+  run("vite", ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--bypass-lock"], {
     stdio: ["ignore", "ignore", "inherit"],
   });
   await Promise.all([waitForUrl(`${serviceUrl}/health`), waitForUrl(appUrl)]);
 
-  const tests = run("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  const tests = run("playwright", ["test", ...process.argv.slice(2)], {
     env: { E2E_APP_URL: appUrl, E2E_SERVICE_URL: serviceUrl, CHROMIUM_PATH: chromium },
   });
   process.exitCode = await exitCode(tests);

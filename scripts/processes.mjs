@@ -20,15 +20,29 @@ export function freePort() {
 
 const children = new Set();
 
+/** Runs a tool from node_modules/.bin in its own process group, so stopping it stops all it started. */
 export function run(command, args, options = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options, env: { ...process.env, ...options.env } });
+  const local = join(root, "node_modules", ".bin", command);
+  const child = spawn(existsSync(local) ? local : command, args, {
+    cwd: root,
+    stdio: "inherit",
+    detached: true,
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
   children.add(child);
   child.on("exit", () => children.delete(child));
   return child;
 }
 
 export function stopAll() {
-  for (const child of children) child.kill("SIGTERM");
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
 }
 
 for (const signal of ["SIGINT", "SIGTERM"]) {

@@ -1,21 +1,28 @@
 // npm start: the local school service and the built app, side by side.
-import { exitCode, run, waitForUrl } from "./processes.mjs";
+import { exitCode, run, stopAll, waitForUrl } from "./processes.mjs";
 
 const servicePort = process.env.PORT ?? "4010";
 const appPort = process.env.APP_PORT ?? "4173";
 const apiBaseUrl = process.env.VITE_API_BASE_URL ?? `http://localhost:${servicePort}`;
 const appUrl = `http://localhost:${appPort}`;
 
-const build = run("npx", ["vite", "build"], { env: { VITE_API_BASE_URL: apiBaseUrl } });
+const build = run("vite", ["build"], { env: { VITE_API_BASE_URL: apiBaseUrl } });
 if ((await exitCode(build)) !== 0) process.exit(1);
 
-const service = run("npx", ["tsx", "service/src/main.ts", ...process.argv.slice(2)], {
+const service = run("tsx", ["service/src/main.ts", ...process.argv.slice(2)], {
   env: { PORT: servicePort, APP_URL: appUrl },
 });
-const preview = run("npx", ["vite", "preview", "--host", "localhost", "--port", appPort, "--strictPort"]);
+const preview = run("vite", ["preview", "--host", "localhost", "--port", appPort, "--strictPort", "--bypass-lock"]);
 
-await waitForUrl(`http://127.0.0.1:${servicePort}/health`).catch((error) => console.error(error.message));
-console.log(`\nOrivela is running at ${appUrl} (school service at ${apiBaseUrl}). Press Ctrl+C to stop.\n`);
-
-const code = await Promise.race([exitCode(service), exitCode(preview)]);
-process.exit(code);
+const stopped = Promise.race([exitCode(service), exitCode(preview)]);
+const ready = Promise.all([waitForUrl(`http://127.0.0.1:${servicePort}/health`), waitForUrl(appUrl)]);
+const first = await Promise.race([ready.then(() => "ready"), stopped.then(() => "stopped")]).catch((error) => {
+  console.error(error.message);
+  return "stopped";
+});
+if (first === "ready") {
+  console.log(`\nOrivela is running at ${appUrl} (school service at ${apiBaseUrl}). Press Ctrl+C to stop.\n`);
+}
+const code = await stopped;
+stopAll();
+process.exit(code || 1);
