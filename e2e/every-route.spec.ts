@@ -22,10 +22,9 @@ function collectProblems(page: Page, { ignoreFailedLoads }: { ignoreFailedLoads:
 
 async function expectScreenDrawn(page: Page, path: string) {
   await page.goto(path);
-  const screen = page.locator("#root > *").first();
-  await expect(screen).toBeVisible();
-  await expect(page.locator("#root")).not.toBeEmpty();
-  expect((await page.locator("#root").innerText()).trim().length, `${path} draws something`).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await page.locator("#root").innerText()).trim().length, { message: `${path} draws something` })
+    .toBeGreaterThan(0);
 }
 
 test.describe("every route draws a screen", () => {

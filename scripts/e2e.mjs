@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { exitCode, findChromium, freePort, run, waitForUrl } from "./processes.mjs";
+import { exitCode, findChromium, freePort, run, stopAll, waitForUrl } from "./processes.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -36,7 +36,13 @@ try {
     env: { E2E_APP_URL: appUrl, E2E_SERVICE_URL: serviceUrl, CHROMIUM_PATH: chromium },
   });
   process.exitCode = await exitCode(tests);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
 } finally {
+  stopAll();
   rmSync(outDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
 }
+// the servers' handles would keep this process alive
+process.exit();

@@ -36,4 +36,20 @@ describe("PageHead", () => {
     rerender(<PageHead title="Welcome" metaDescription="Orivela" />);
     expect(document.title).toBe("Welcome");
   });
+
+  it("keeps a head's place when its text changes", () => {
+    const { rerender } = render(
+      <>
+        <PageHead title="Welcome" metaDescription="Orivela" />
+        <PageHead title="Login" metaDescription="Orivela" />
+      </>,
+    );
+    rerender(
+      <>
+        <PageHead title="Welcome again" metaDescription="Orivela" />
+        <PageHead title="Login" metaDescription="Orivela" />
+      </>,
+    );
+    expect(document.title).toBe("Login");
+  });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useState } from "react";
 
 export const DEFAULT_TITLE = "Orivela";
 const VIEWPORT = "width=device-width, initial-scale=1, maximum-scale=1, user-scalable=0";
@@ -54,17 +54,29 @@ export function applyPageHead({ title, metaDescription }: PageHeadProps): void {
   [charset, titleElement, canonical, description, viewport].reverse().forEach((element) => head.prepend(element));
 }
 
+function applyTop(): void {
+  const top = mounted[mounted.length - 1];
+  if (top) applyPageHead(top.props);
+}
+
 export function PageHead({ title, metaDescription }: PageHeadProps) {
+  const [id] = useState(() => nextId++);
+
+  // Registered once, in drawing order; a later change of text keeps the head's place.
   useLayoutEffect(() => {
-    const id = nextId++;
-    mounted.push({ id, props: { title, metaDescription } });
-    applyPageHead(mounted[mounted.length - 1].props);
+    mounted.push({ id, props: { title: "", metaDescription: "" } });
     return () => {
       const index = mounted.findIndex((entry) => entry.id === id);
       if (index >= 0) mounted.splice(index, 1);
-      const current = mounted[mounted.length - 1];
-      if (current) applyPageHead(current.props);
+      applyTop();
     };
-  }, [title, metaDescription]);
+  }, [id]);
+
+  useLayoutEffect(() => {
+    const entry = mounted.find((candidate) => candidate.id === id);
+    if (entry) entry.props = { title, metaDescription };
+    applyTop();
+  }, [id, title, metaDescription]);
+
   return null;
 }

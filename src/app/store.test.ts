@@ -5,13 +5,18 @@ import { loadAccessToken, tokenStore } from "./tokenStore";
 const STORE_KEY = "orivela-store";
 const paidUser = { id: 7, firstName: "Simran", planType: "paid" };
 
-async function restoreFrom(stored: string | null) {
+/** A restart: the stored copies as given (all others gone), then a fresh restore. */
+async function restoreFrom(stored: string | Record<string, string>) {
   resetAppStore();
-  if (stored === null) window.localStorage.removeItem(STORE_KEY);
-  else window.localStorage.setItem(STORE_KEY, stored);
+  window.localStorage.clear();
+  const entries = typeof stored === "string" ? { [STORE_KEY]: stored } : stored;
+  for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   await useAppStore.persist.rehydrate();
   await whenStoreRestored();
 }
+
+const storedCopies = () =>
+  Object.fromEntries(Object.keys(window.localStorage).map((key) => [key, window.localStorage.getItem(key) ?? ""]));
 
 const slicesOf = () => {
   const { auth, course, webSetting, notificationData, practiceCourses, practiceLogs, learnTabs } = useAppStore.getState();
@@ -51,8 +56,10 @@ describe("application store", () => {
     store.setSelectedTaalValue(4);
     store.setWebSetting({ show_sign_up: true });
     store.setNotification([{ id: 1, message: "Hi", status: "unread", created_at: "2024-01-01" }]);
-    const saved = window.localStorage.getItem(STORE_KEY);
-    expect(saved).not.toBeNull();
+    const saved = storedCopies();
+    // the session lives apart from the cached catalogue
+    expect(JSON.parse(saved[STORE_KEY]).state).toEqual({ auth: expect.objectContaining({ tokenData: "token-1" }) });
+    expect(JSON.parse(saved[`${STORE_KEY}.catalogue`]).state.auth).toBeUndefined();
 
     await restoreFrom(saved);
     const state = useAppStore.getState();
@@ -91,8 +98,7 @@ describe("application store", () => {
   });
 
   it("keeps a readable stored token whatever happened to the store", async () => {
-    window.localStorage.setItem("accessToken", "kept-token");
-    await restoreFrom("garbage");
+    await restoreFrom({ accessToken: "kept-token", [STORE_KEY]: "garbage" });
     await loadAccessToken();
     expect(tokenStore.accessToken()).toBe("kept-token");
   });

@@ -10,7 +10,7 @@ import {
   type UserDetails,
   type WebSettings,
 } from "@/api/records";
-import { device } from "./device";
+import { device, type KeyValueStorage } from "./device";
 
 export type SortOrder = "latest" | "oldest";
 export type Difficulty = "beginner" | "intermediate" | "advanced";
@@ -132,37 +132,65 @@ export function mergeStoredSlices(stored: unknown, current: AppState): AppState 
   return next as unknown as AppState;
 }
 
+type StoredCopy = StorageValue<Partial<PersistedSlices>>;
+
 /** Unreadable or foreign data reads as nothing, so start-up never waits on a broken copy. */
+async function readCopy(area: KeyValueStorage, key: string): Promise<StoredCopy | null> {
+  try {
+    const raw = await area.get(key);
+    if (raw === null) return null;
+    const parsed: unknown = JSON.parse(raw);
+    if (!isRecord(parsed) || typeof parsed.version !== "number" || !isRecord(parsed.state)) return null;
+    return parsed as unknown as StoredCopy;
+  } catch {
+    return null;
+  }
+}
+
+const lastWritten = new Map<string, string>();
+
+async function writeCopy(area: KeyValueStorage, key: string, copy: StoredCopy): Promise<void> {
+  const text = JSON.stringify(copy);
+  // every store change asks for a save; only a changed copy is written
+  if (lastWritten.get(key) === text) return;
+  lastWritten.set(key, text);
+  try {
+    await area.set(key, text);
+  } catch (error) {
+    lastWritten.delete(key);
+    console.warn("The app state could not be saved:", error instanceof Error ? error.message : "unknown error");
+  }
+}
+
+// The session (with its token copy) goes to secure storage; the cached catalogue to plain storage.
+const catalogueKey = (name: string) => `${name}.catalogue`;
+
 const storeStorage: PersistStorage<PersistedSlices> = {
   async getItem(name) {
-    let raw: string | null;
-    try {
-      raw = await device.secureStorage.get(name);
-    } catch {
-      return null;
-    }
-    if (raw === null) return null;
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      if (!isRecord(parsed) || typeof parsed.version !== "number" || !isRecord(parsed.state)) return null;
-      return parsed as unknown as StorageValue<PersistedSlices>;
-    } catch {
-      return null;
-    }
+    const [session, catalogue] = await Promise.all([
+      readCopy(device.secureStorage, name),
+      readCopy(device.storage, catalogueKey(name)),
+    ]);
+    const copies = [catalogue, session].filter((copy): copy is StoredCopy => copy !== null);
+    if (copies.length === 0) return null;
+    const version = Math.min(...copies.map((copy) => copy.version ?? 0));
+    const state = Object.assign({}, ...copies.map((copy) => (copy.version === version ? copy.state : {})));
+    return { version, state } as StorageValue<PersistedSlices>;
   },
   async setItem(name, value) {
-    try {
-      await device.secureStorage.set(name, JSON.stringify(value));
-    } catch (error) {
-      console.warn("The app state could not be saved:", error);
-    }
+    const { auth, ...catalogue } = value.state;
+    const version = value.version ?? STORE_VERSION;
+    await Promise.all([
+      writeCopy(device.secureStorage, name, { version, state: { auth } }),
+      writeCopy(device.storage, catalogueKey(name), { version, state: catalogue }),
+    ]);
   },
   async removeItem(name) {
-    try {
-      await device.secureStorage.remove(name);
-    } catch {
-      // nothing stored, nothing to remove
-    }
+    lastWritten.clear();
+    await Promise.all([
+      device.secureStorage.remove(name).catch(() => {}),
+      device.storage.remove(catalogueKey(name)).catch(() => {}),
+    ]);
   },
 };
 
