@@ -4,7 +4,7 @@ const appUrl = process.env.E2E_APP_URL ?? "http://127.0.0.1:4173";
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,

@@ -48,7 +48,7 @@ describe("application store", () => {
     expect(initialSlices.course.sortByValue).toBe("latest");
   });
 
-  it("keeps the session and the catalogue across a restart, but not settings or notifications", async () => {
+  it("keeps the session, the catalogue and the settings across a restart, but not notifications", async () => {
     const store = useAppStore.getState();
     store.setIsLoggedIn(true);
     store.setUserDetails(paidUser);
@@ -65,7 +65,7 @@ describe("application store", () => {
     const state = useAppStore.getState();
     expect(state.auth).toEqual({ isLoggedIn: true, userDetails: paidUser, tokenData: "token-1", sqsEmail: "" });
     expect(state.course.selectedTaalValue).toBe(4);
-    expect(state.webSetting.webSetting).toEqual({});
+    expect(state.webSetting.webSetting).toEqual({ show_sign_up: true });
     expect(state.notificationData.notification).toEqual([]);
   });
 

@@ -79,8 +79,11 @@ export type AppState = AppSlices & AppActions;
 
 const STORE_KEY = "orivela-store";
 const STORE_VERSION = 1;
-/** Slices that outlive a restart; settings and notifications are fetched afresh on every screen. */
-const persistedSlices = ["auth", "course", "practiceCourses", "practiceLogs", "learnTabs"] as const;
+/**
+ * Slices that outlive a restart. The web settings are refreshed on every screen but kept, so switches they
+ * drive do not pop in after the first draw; notifications are always fetched afresh.
+ */
+const persistedSlices = ["auth", "course", "webSetting", "practiceCourses", "practiceLogs", "learnTabs"] as const;
 type PersistedSlices = Pick<AppSlices, (typeof persistedSlices)[number]>;
 
 function buildActions(set: (fn: (state: AppState) => Partial<AppState>) => void): AppActions {

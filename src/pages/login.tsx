@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { LoginScreen } from "@/components/login/LoginScreen";
 
 export default function LoginPage() {
   return (
     <RouteGuard>
       <PageHead title="Login" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Login" />
+      <LoginScreen />
     </RouteGuard>
   );
 }

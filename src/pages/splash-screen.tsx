@@ -1,5 +1,10 @@
+import { SplashScreen } from "@/components/splash/SplashScreen";
 import LoginPage from "./login";
 
 export default function SplashScreenPage() {
-  return <LoginPage />;
+  return (
+    <SplashScreen>
+      <LoginPage />
+    </SplashScreen>
+  );
 }

@@ -1,3 +1,101 @@
+import { Drawer } from "@mantine/core";
+import { useState } from "react";
+import { Link } from "react-router";
+import { IconSet } from "@/assets/icons";
+import { PictureTable } from "@/assets/pictures";
+import { useRoutePattern } from "@/app/routePattern";
+import { useWideArrangement } from "./arrangement";
+import { PublicMenuEntries } from "./PublicMenuEntries";
+import { useWebSettingsRefresh } from "./useWebSettingsRefresh";
+import styles from "./PublicHeader.module.css";
+
+/** Screens that bring their own branding; the header stays out of their way. */
+const routesWithoutHeader: readonly string[] = ["/", "/login", "/signup", "/forgot-password"];
+
+function HomeLogo({ className }: { className: string }) {
+  const logo = PictureTable.Logo;
+  return (
+    <Link to="/" className={styles.logoLink} aria-label="Orivela home">
+      <img src={logo.src} width={logo.width} height={logo.height} alt="" className={className} />
+    </Link>
+  );
+}
+
 export function PublicHeader() {
-  return <header data-chrome="public-header" />;
+  const pattern = useRoutePattern();
+  const wide = useWideArrangement();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [learnOpen, setLearnOpen] = useState(false);
+  useWebSettingsRefresh();
+
+  if (routesWithoutHeader.includes(pattern)) return <header data-chrome="public-header" hidden />;
+
+  const toggleLearn = () => setLearnOpen((open) => !open);
+  const closeDrawer = () => setDrawerOpen(false);
+
+  if (wide) {
+    return (
+      <header data-chrome="public-header" className={`${styles.header} ${styles.wide}`}>
+        <div className={styles.inner}>
+          <HomeLogo className={styles.logo} />
+          <nav aria-label="Main" className={styles.row}>
+            <PublicMenuEntries placement="row" learnOpen={learnOpen} onToggleLearn={toggleLearn} />
+          </nav>
+        </div>
+      </header>
+    );
+  }
+
+  return (
+    <header data-chrome="public-header" className={styles.header}>
+      <div className={styles.inner}>
+        <HomeLogo className={styles.logo} />
+        <button
+          type="button"
+          className={styles.menuButton}
+          aria-label="Open menu"
+          aria-expanded={drawerOpen}
+          onClick={() => setDrawerOpen(true)}
+        >
+          <IconSet.Menu aria-hidden />
+        </button>
+      </div>
+      <Drawer.Root
+        opened={drawerOpen}
+        onClose={closeDrawer}
+        position="right"
+        size="min(340px, 88vw)"
+        classNames={{ content: styles.drawer }}
+      >
+        <Drawer.Overlay backgroundOpacity={0.45} blur={2} />
+        <Drawer.Content aria-label="Menu">
+          <div className={styles.drawerTop}>
+            <img
+              src={PictureTable.Logo.src}
+              width={PictureTable.Logo.width}
+              height={PictureTable.Logo.height}
+              alt=""
+              className={styles.drawerLogo}
+            />
+            <button
+              type="button"
+              className={styles.closeButton}
+              aria-label="Close menu"
+              onClick={closeDrawer}
+            >
+              <IconSet.Crossed aria-hidden />
+            </button>
+          </div>
+          <nav aria-label="Main" className={styles.drawerNav}>
+            <PublicMenuEntries
+              placement="drawer"
+              learnOpen={learnOpen}
+              onToggleLearn={toggleLearn}
+              onChoose={closeDrawer}
+            />
+          </nav>
+        </Drawer.Content>
+      </Drawer.Root>
+    </header>
+  );
 }

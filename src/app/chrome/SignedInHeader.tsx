@@ -1,3 +1,112 @@
+import { useId } from "react";
+import { Link, useNavigate } from "react-router";
+import { IconSet } from "@/assets/icons";
+import { PictureTable } from "@/assets/pictures";
+import { useRoutePattern } from "@/app/routePattern";
+import { useWideArrangement } from "./arrangement";
+import { backControlFor, type BackControl } from "./backControls";
+import { useUnreadCount } from "./useUnreadCount";
+import { useWebSettingsRefresh } from "./useWebSettingsRefresh";
+import styles from "./SignedInHeader.module.css";
+
+function PhoneBackControl({ control, onBack }: { control: BackControl; onBack: () => void }) {
+  switch (control.kind) {
+    case "none":
+      return null;
+    case "arrow":
+      return (
+        <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+          <IconSet.Mobileback aria-hidden />
+        </button>
+      );
+    case "titled":
+      return (
+        <button
+          type="button"
+          className={`${styles.back} ${styles.titledBack}`}
+          aria-label={`Back: ${control.title}`}
+          onClick={onBack}
+        >
+          <IconSet.MobileArrow1 aria-hidden />
+          <span className={styles.title}>{control.title}</span>
+        </button>
+      );
+    case "picture": {
+      const Picture = IconSet[control.picture];
+      return (
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={`Back: ${control.title}`}
+          onClick={onBack}
+        >
+          <Picture aria-hidden />
+        </button>
+      );
+    }
+  }
+}
+
+function NotificationBell() {
+  const unread = useUnreadCount();
+  const badgeId = useId();
+  return (
+    <Link
+      to="/notification"
+      className={styles.bell}
+      aria-label="Notifications"
+      aria-describedby={unread > 0 ? badgeId : undefined}
+    >
+      <IconSet.Mobilebell aria-hidden />
+      {unread > 0 && (
+        <span id={badgeId} className={styles.badge} data-testid="unread-badge">
+          {unread}
+          <span className={styles.visuallyHidden}> unread</span>
+        </span>
+      )}
+    </Link>
+  );
+}
+
 export function SignedInHeader() {
-  return <header data-chrome="signed-in-header" />;
+  const pattern = useRoutePattern();
+  const navigate = useNavigate();
+  const wide = useWideArrangement();
+  useWebSettingsRefresh();
+  const goBack = () => void navigate(-1);
+  const logo = PictureTable.Logo;
+
+  if (wide) {
+    return (
+      <header data-chrome="signed-in-header" className={`${styles.header} ${styles.wide}`}>
+        <div className={styles.inner}>
+          {pattern !== "/home" && (
+            <button type="button" className={styles.back} aria-label="Back" onClick={goBack}>
+              <IconSet.Back aria-hidden />
+            </button>
+          )}
+          <Link to="/" className={styles.logoLink} aria-label="Orivela home">
+            <img
+              src={logo.src}
+              width={logo.width}
+              height={logo.height}
+              alt=""
+              className={styles.logo}
+            />
+          </Link>
+        </div>
+      </header>
+    );
+  }
+
+  return (
+    <header data-chrome="signed-in-header" className={styles.header}>
+      <div className={styles.inner}>
+        <div className={styles.start}>
+          <PhoneBackControl control={backControlFor(pattern)} onBack={goBack} />
+        </div>
+        <NotificationBell />
+      </div>
+    </header>
+  );
 }

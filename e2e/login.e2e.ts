@@ -1,0 +1,117 @@
+import { expect, test } from "@playwright/test";
+import {
+  demoLearners,
+  logIn,
+  openMenu,
+  passwordError,
+  serviceUrl,
+  snap,
+  submitLogin,
+} from "./support/learner";
+
+test.describe("logging in", () => {
+  test("a browser sees the login at once and a paid learner reaches home", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    await expect(page.getByAltText("Loading...")).toHaveCount(0);
+    await expect(page).toHaveTitle("Login");
+    await snap(page, "login");
+
+    await submitLogin(page, demoLearners.paid);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('[data-chrome="signed-in-header"]')).toBeVisible();
+    await expect(page.getByRole("link", { name: "Notifications" })).toBeVisible();
+    const tabBar = page.getByRole("navigation", { name: "Main" });
+    await expect(tabBar).toBeVisible();
+    await expect(tabBar.getByRole("button", { name: "Home" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    await snap(page, "home-chrome");
+  });
+
+  test("the tab bar takes a paid learner between screens", async ({ page }) => {
+    await logIn(page, demoLearners.paid);
+    const tabBar = page.getByRole("navigation", { name: "Main" });
+    await tabBar.getByRole("button", { name: "My Practice" }).click();
+    await expect(page).toHaveURL(/\/my-practice$/);
+    await tabBar.getByRole("button", { name: "My Account" }).click();
+    await expect(page).toHaveURL(/\/my-account$/);
+    await expect(tabBar.getByRole("button", { name: "My Account" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    await snap(page, "my-account-chrome");
+  });
+
+  test("an unverified learner is offered the verification", async ({ page }) => {
+    await page.goto("/login");
+    await submitLogin(page, demoLearners.unverified);
+    const link = page.getByRole("link", {
+      name: "Account is not verified Please click here to verify",
+    });
+    await expect(link).toBeVisible();
+    await snap(page, "login-unverified");
+    await link.click();
+    await expect(page).toHaveURL(
+      `/verify-account?email=${encodeURIComponent(demoLearners.unverified.email)}`,
+    );
+  });
+
+  test("a learner flagged for a new password lands on /reset-password", async ({ page }) => {
+    await page.goto("/login");
+    await submitLogin(page, demoLearners.mustResetPassword);
+    await expect(page).toHaveURL(/\/reset-password$/);
+  });
+
+  test("a wrong password shows the service's message under the password field", async ({
+    page,
+    request,
+  }) => {
+    const wrong = { email: demoLearners.paid.email, password: "not-the-password" };
+    const answer = await request.post(`${serviceUrl}/login`, { data: wrong });
+    const message: string = (await answer.json()).errors;
+    expect(message).toBeTruthy();
+
+    await page.goto("/login");
+    await submitLogin(page, wrong);
+    await expect(passwordError(page)).toHaveText(message);
+    await expect(page).toHaveURL(/\/login$/);
+    await snap(page, "login-wrong-password");
+  });
+
+  test("empty fields show the rules' messages", async ({ page }) => {
+    await page.goto("/login");
+    await page.getByRole("button", { name: "Log In" }).click();
+    await expect(page.getByText("Email is Required")).toBeVisible();
+    await expect(page.getByText("Password is Required")).toBeVisible();
+    await snap(page, "login-empty");
+  });
+
+  test("a failed payment is explained", async ({ page }) => {
+    await page.goto("/login?payment_failed=1");
+    await expect(
+      page.getByText(
+        "Your account has been expired. Please contact the administrator as soon as possible.",
+      ),
+    ).toBeVisible();
+    await snap(page, "login-payment-failed");
+  });
+});
+
+test.describe("public menu", () => {
+  test("a visitor opens the drawer on a public route and finds LOGIN", async ({ page }) => {
+    await page.goto("/verify-account");
+    await expect(page.locator('[data-chrome="public-header"]')).toBeVisible();
+    await snap(page, "public-header");
+    const drawer = await openMenu(page);
+    await drawer.getByRole("button", { name: "LEARN" }).click();
+    await expect(drawer.getByRole("link", { name: "Learn Online" })).toHaveAttribute(
+      "href",
+      "/login",
+    );
+    await snap(page, "drawer");
+    await drawer.getByRole("link", { name: "LOGIN" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

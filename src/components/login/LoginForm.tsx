@@ -1,0 +1,147 @@
+import { Formik, Form, type FormikHelpers } from "formik";
+import { useState } from "react";
+import { Link, useNavigate, useSearchParams } from "react-router";
+import { login } from "@/api/account";
+import { errorText } from "@/api/client";
+import { isSwitchOn } from "@/api/records";
+import { useAppStore } from "@/app/store";
+import { PictureTable } from "@/assets/pictures";
+import { ActionButton } from "@/components/form/ActionButton";
+import { CheckboxField } from "@/components/form/CheckboxField";
+import { FieldError } from "@/components/form/FieldError";
+import { TextInput } from "@/components/form/TextInput";
+import { loginRules, rulesValidator, shownError } from "@/components/form/rules";
+import { RESET_PASSWORD_CODE, verifyAccountAddress } from "./loginOutcome";
+import styles from "./LoginForm.module.css";
+
+interface LoginValues {
+  email: string;
+  password: string;
+}
+
+const initialValues: LoginValues = { email: "", password: "" };
+const validateLogin = rulesValidator<LoginValues>(loginRules);
+
+export function LoginForm() {
+  const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const showSignUp = useAppStore((state) => isSwitchOn(state.webSetting.webSetting.show_sign_up));
+  const [lastSubmittedEmail, setLastSubmittedEmail] = useState("");
+  // once set it stays until the screen is left
+  const [unverified, setUnverified] = useState(false);
+  const paymentFailed = (searchParams.get("payment_failed") ?? "") !== "";
+
+  const submit = async (values: LoginValues, helpers: FormikHelpers<LoginValues>) => {
+    const { email, password } = values;
+    setLastSubmittedEmail(email);
+    const result = await login(email, password);
+    if (result.status === "success") {
+      if (result.data.isVerified) {
+        const store = useAppStore.getState();
+        store.setIsLoggedIn(true);
+        store.setUserDetails(result.data);
+        store.setTokenData(result.token);
+        void navigate("/home");
+      } else {
+        setUnverified(true);
+      }
+      return;
+    }
+    const errors = result.error.errors;
+    if (errors === RESET_PASSWORD_CODE) {
+      useAppStore.getState().setSqsEmail(email);
+      void navigate("/reset-password");
+      return;
+    }
+    helpers.setErrors({ password: errorText(errors) });
+  };
+
+  const logo = PictureTable.Logo;
+
+  return (
+    <section className={styles.card} aria-labelledby="login-heading">
+      <div className={styles.brand}>
+        <img
+          src={logo.src}
+          width={logo.width}
+          height={logo.height}
+          alt=""
+          className={styles.logo}
+        />
+        <h2 className={styles.brandName}>Orivela</h2>
+      </div>
+      <h1 id="login-heading" className={styles.heading}>
+        Login
+      </h1>
+      {paymentFailed && (
+        <p className={styles.paymentFailed}>
+          Your account has been expired. Please contact the administrator as soon as possible.
+        </p>
+      )}
+      <Formik
+        initialValues={initialValues}
+        validate={validateLogin}
+        validateOnBlur={false}
+        onSubmit={submit}
+      >
+        {(form) => {
+          const { values, isSubmitting, handleChange } = form;
+          // the fields report no leaving, so errors wait for the first submission, which touches both
+          const emailError = shownError(form, "email");
+          const passwordError = shownError(form, "password");
+          return (
+            <Form noValidate className={styles.form}>
+              <div className={styles.field} data-field="email">
+                <TextInput
+                  title="Email"
+                  type="text"
+                  name="email"
+                  id="login-email"
+                  autoComplete="email"
+                  inputMode="email"
+                  value={values.email}
+                  onChange={handleChange}
+                />
+                <FieldError message={emailError} />
+              </div>
+              <div className={styles.field} data-field="password">
+                <TextInput
+                  title="Password"
+                  type="password"
+                  name="password"
+                  id="login-password"
+                  autoComplete="current-password"
+                  value={values.password}
+                  onChange={handleChange}
+                />
+                <FieldError message={passwordError} />
+              </div>
+              <div className={styles.optionsRow}>
+                <CheckboxField name="remember" label="Remember me" defaultChecked />
+                <Link to="/forgot-password" className={styles.forgotLink}>
+                  Forgot Password ?
+                </Link>
+              </div>
+              {unverified && (
+                <Link to={verifyAccountAddress(lastSubmittedEmail)} className={styles.verifyLink}>
+                  Account is not verified Please click here to verify
+                </Link>
+              )}
+              <ActionButton type="submit" className={styles.submit} disabled={isSubmitting}>
+                {isSubmitting ? "Logging" : "Log In"}
+              </ActionButton>
+            </Form>
+          );
+        }}
+      </Formik>
+      {showSignUp && (
+        <p className={styles.signUp}>
+          Don’t have an account?{" "}
+          <Link to="/signup" className={styles.signUpLink}>
+            <strong>Sign up</strong>
+          </Link>
+        </p>
+      )}
+    </section>
+  );
+}
