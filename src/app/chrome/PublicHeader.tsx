@@ -2,7 +2,7 @@ import { Drawer } from "@mantine/core";
 import { useState } from "react";
 import { Link } from "react-router";
 import { IconSet } from "@/assets/icons";
-import { PictureTable } from "@/assets/pictures";
+import { Picture } from "@/assets/Picture";
 import { useRoutePattern } from "@/app/routePattern";
 import { useWideArrangement } from "./arrangement";
 import { PublicMenuEntries } from "./PublicMenuEntries";
@@ -13,10 +13,9 @@ import styles from "./PublicHeader.module.css";
 const routesWithoutHeader: readonly string[] = ["/", "/login", "/signup", "/forgot-password"];
 
 function HomeLogo({ className }: { className: string }) {
-  const logo = PictureTable.Logo;
   return (
     <Link to="/" className={styles.logoLink} aria-label="Orivela home">
-      <img src={logo.src} width={logo.width} height={logo.height} alt="" className={className} />
+      <Picture name="Logo" className={className} />
     </Link>
   );
 }
@@ -70,13 +69,7 @@ export function PublicHeader() {
         <Drawer.Overlay backgroundOpacity={0.45} blur={2} />
         <Drawer.Content aria-label="Menu">
           <div className={styles.drawerTop}>
-            <img
-              src={PictureTable.Logo.src}
-              width={PictureTable.Logo.width}
-              height={PictureTable.Logo.height}
-              alt=""
-              className={styles.drawerLogo}
-            />
+            <Picture name="Logo" className={styles.drawerLogo} />
             <button
               type="button"
               className={styles.closeButton}

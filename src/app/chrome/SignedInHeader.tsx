@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { Link, useNavigate } from "react-router";
 import { IconSet } from "@/assets/icons";
-import { PictureTable } from "@/assets/pictures";
+import { Picture } from "@/assets/Picture";
 import { useRoutePattern } from "@/app/routePattern";
 import { useWideArrangement } from "./arrangement";
 import { backControlFor, type BackControl } from "./backControls";
@@ -32,7 +32,7 @@ function PhoneBackControl({ control, onBack }: { control: BackControl; onBack: (
         </button>
       );
     case "picture": {
-      const Picture = IconSet[control.picture];
+      const TitlePicture = IconSet[control.picture];
       return (
         <button
           type="button"
@@ -40,7 +40,7 @@ function PhoneBackControl({ control, onBack }: { control: BackControl; onBack: (
           aria-label={`Back: ${control.title}`}
           onClick={onBack}
         >
-          <Picture aria-hidden />
+          <TitlePicture aria-hidden />
         </button>
       );
     }
@@ -74,7 +74,6 @@ export function SignedInHeader() {
   const wide = useWideArrangement();
   useWebSettingsRefresh();
   const goBack = () => void navigate(-1);
-  const logo = PictureTable.Logo;
 
   if (wide) {
     return (
@@ -86,13 +85,7 @@ export function SignedInHeader() {
             </button>
           )}
           <Link to="/" className={styles.logoLink} aria-label="Orivela home">
-            <img
-              src={logo.src}
-              width={logo.width}
-              height={logo.height}
-              alt=""
-              className={styles.logo}
-            />
+            <Picture name="Logo" className={styles.logo} />
           </Link>
         </div>
       </header>

@@ -5,7 +5,7 @@ import { login } from "@/api/account";
 import { errorText } from "@/api/client";
 import { isSwitchOn } from "@/api/records";
 import { useAppStore } from "@/app/store";
-import { PictureTable } from "@/assets/pictures";
+import { Picture } from "@/assets/Picture";
 import { ActionButton } from "@/components/form/ActionButton";
 import { CheckboxField } from "@/components/form/CheckboxField";
 import { FieldError } from "@/components/form/FieldError";
@@ -56,18 +56,10 @@ export function LoginForm() {
     helpers.setErrors({ password: errorText(errors) });
   };
 
-  const logo = PictureTable.Logo;
-
   return (
     <section className={styles.card} aria-labelledby="login-heading">
       <div className={styles.brand}>
-        <img
-          src={logo.src}
-          width={logo.width}
-          height={logo.height}
-          alt=""
-          className={styles.logo}
-        />
+        <Picture name="Logo" className={styles.logo} />
         <h2 className={styles.brandName}>Orivela</h2>
       </div>
       <h1 id="login-heading" className={styles.heading}>

@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { device } from "@/app/device";
 import { useAppStore } from "@/app/store";
 import { tokenStore } from "@/app/tokenStore";
-import { PictureTable } from "@/assets/pictures";
+import { Picture } from "@/assets/Picture";
 import { keepsSplash, SPLASH_DURATION_MS } from "./splashDecision";
 import styles from "./SplashScreen.module.css";
 
@@ -47,17 +47,10 @@ export function SplashScreen({ children }: SplashScreenProps) {
 
   if (!splashShown) return <>{children}</>;
 
-  const logo = PictureTable.Logo;
   return (
     <div className={styles.splash} role="status" aria-label="Orivela is starting">
       <div className={styles.centre}>
-        <img
-          src={logo.src}
-          width={logo.width}
-          height={logo.height}
-          alt=""
-          className={styles.logo}
-        />
+        <Picture name="Logo" className={styles.logo} />
         <img src="/load.gif" alt="Loading..." className={styles.loading} />
       </div>
     </div>
