@@ -671,7 +671,8 @@ async function writeAnimation(path, size, drawFrame, frames, delay) {
 async function previewOf(png, [w, h]) {
   const tiny = await sharp(png)
     .resize(w, h, { fit: "fill", kernel: "cubic" })
-    .png({ compressionLevel: 9 })
+    // a palette keeps the inline previews small: they ship inside the JavaScript of the first screen
+    .png({ palette: true, colors: 16, compressionLevel: 9, effort: 10, dither: 0 })
     .toBuffer();
   return `data:image/png;base64,${tiny.toString("base64")}`;
 }
