@@ -5,11 +5,30 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-const uiPackages = ["react", "react-dom", "react-router", "zustand", "zustand/*", "@mantine/*", "formik", "hls.js"];
+const uiPackages = [
+  "react",
+  "react-dom",
+  "react-router",
+  "zustand",
+  "zustand/*",
+  "@mantine/*",
+  "formik",
+  "hls.js",
+];
 
 export default tseslint.config(
   {
-    ignores: ["dist", "node_modules", "coverage", "test-results", "playwright-report", "service/data", "service/fixtures", "android", "ios"],
+    ignores: [
+      "dist",
+      "node_modules",
+      "coverage",
+      "test-results",
+      "playwright-report",
+      "service/data",
+      "service/fixtures",
+      "android",
+      "ios",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -29,7 +48,10 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "error",
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
       "@typescript-eslint/no-explicit-any": "error",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "@typescript-eslint/no-empty-object-type": "off",
     },
   },
@@ -42,9 +64,18 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: uiPackages, message: "The service layer stays free of UI and state libraries." },
-            { group: ["@/app/*", "!@/app/settings", "@/pages/*", "@/components/*", "@/assets/*"], message: "The service layer imports only the app's settings." },
-            { group: ["@capacitor/*", "@capawesome/*", "@capacitor-community/*", "@aparajita/*"], message: "Device plugins live in app/device." },
+            {
+              group: uiPackages,
+              message: "The service layer stays free of UI and state libraries.",
+            },
+            {
+              group: ["@/app/*", "!@/app/settings", "@/pages/*", "@/components/*", "@/assets/*"],
+              message: "The service layer imports only the app's settings.",
+            },
+            {
+              group: ["@capacitor/*", "@capawesome/*", "@capacitor-community/*", "@aparajita/*"],
+              message: "Device plugins live in app/device.",
+            },
           ],
         },
       ],
@@ -58,8 +89,14 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["@/pages/*", "**/pages/*"], message: "Screens are leaves: nothing imports them." },
-            { group: ["@capacitor/*", "@capawesome/*", "@capacitor-community/*", "@aparajita/*"], message: "Device plugins live in app/device." },
+            {
+              group: ["@/pages/*", "**/pages/*"],
+              message: "Screens are leaves: nothing imports them.",
+            },
+            {
+              group: ["@capacitor/*", "@capawesome/*", "@capacitor-community/*", "@aparajita/*"],
+              message: "Device plugins live in app/device.",
+            },
           ],
         },
       ],
@@ -76,7 +113,10 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["@capacitor/*", "@capawesome/*", "@capacitor-community/*", "@aparajita/*"], message: "Use the device layer (app/device)." },
+            {
+              group: ["@capacitor/*", "@capawesome/*", "@capacitor-community/*", "@aparajita/*"],
+              message: "Use the device layer (app/device).",
+            },
           ],
         },
       ],
@@ -87,7 +127,17 @@ export default tseslint.config(
     files: ["service/**/*.ts"],
     ignores: ["service/test/contract.test.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["@/*", "**/src/app/*", "**/src/pages/*"], message: "The school service stands alone." }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@/*", "**/src/app/*", "**/src/pages/*"],
+              message: "The school service stands alone.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -22,7 +22,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     env.VITE_PRACTICE_ANIMATION_URL,
   ]
     .map(originOf)
-    .filter((origin, index, all): origin is string => origin !== null && all.indexOf(origin) === index)
+    .filter(
+      (origin, index, all): origin is string => origin !== null && all.indexOf(origin) === index,
+    )
     .join(" ");
   const policy = [
     "default-src 'self'",

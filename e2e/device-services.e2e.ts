@@ -8,7 +8,8 @@ test("a browser logs the update check and the push registration on each route ch
   const errors: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "warning") warnings.push(message.text());
-    if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) errors.push(message.text());
+    if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+      errors.push(message.text());
   });
   const count = (prefix: string) => warnings.filter((text) => text.startsWith(prefix)).length;
 

@@ -3,9 +3,26 @@ import { expect, test, type Page } from "@playwright/test";
 const serviceUrl = process.env.E2E_SERVICE_URL ?? "http://127.0.0.1:4010";
 
 const routes = [
-  "/", "/splash-screen", "/login", "/signup", "/verify-account", "/otp-verification", "/forgot-password",
-  "/reset-password", "/my-profile", "/change-password", "/my-account", "/home", "/home/new?courseType=New%20Uploads",
-  "/learn", "/my-favourite", "/course/no-such-course", "/my-practice", "/my-subscription", "/payment", "/notification",
+  "/",
+  "/splash-screen",
+  "/login",
+  "/signup",
+  "/verify-account",
+  "/otp-verification",
+  "/forgot-password",
+  "/reset-password",
+  "/my-profile",
+  "/change-password",
+  "/my-account",
+  "/home",
+  "/home/new?courseType=New%20Uploads",
+  "/learn",
+  "/my-favourite",
+  "/course/no-such-course",
+  "/my-practice",
+  "/my-subscription",
+  "/payment",
+  "/notification",
   "/no-such-page",
 ];
 
@@ -23,7 +40,9 @@ function collectProblems(page: Page, { ignoreFailedLoads }: { ignoreFailedLoads:
 async function expectScreenDrawn(page: Page, path: string) {
   await page.goto(path);
   await expect
-    .poll(async () => (await page.locator("#root").innerText()).trim().length, { message: `${path} draws something` })
+    .poll(async () => (await page.locator("#root").innerText()).trim().length, {
+      message: `${path} draws something`,
+    })
     .toBeGreaterThan(0);
 }
 

@@ -6,7 +6,9 @@ import { exitCode, findChromium, freePort, run, stopAll, waitForUrl } from "./pr
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error("No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.");
+  console.error(
+    "No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.",
+  );
   process.exit(1);
 }
 
@@ -24,12 +26,31 @@ try {
   if ((await exitCode(build)) !== 0) process.exit(1);
 
   run("tsx", ["service/src/main.ts"], {
-    env: { PORT: String(servicePort), APP_URL: appUrl, DB_FILE: join(dataDir, "school.db"), NODE_ENV: "test" },
+    env: {
+      PORT: String(servicePort),
+      APP_URL: appUrl,
+      DB_FILE: join(dataDir, "school.db"),
+      NODE_ENV: "test",
+    },
     stdio: ["ignore", "ignore", "inherit"],
   });
-  run("vite", ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--bypass-lock"], {
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  run(
+    "vite",
+    [
+      "preview",
+      "--outDir",
+      outDir,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(appPort),
+      "--strictPort",
+      "--bypass-lock",
+    ],
+    {
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
   await Promise.all([waitForUrl(`${serviceUrl}/health`), waitForUrl(appUrl)]);
 
   const tests = run("playwright", ["test", ...process.argv.slice(2)], {

@@ -10,6 +10,9 @@ const marker = join(root, "node_modules", ".package-lock.json");
 const needsInstall = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lockFile).mtimeMs;
 if (needsInstall) {
   console.log("Installing dependencies (npm ci)…");
-  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], {
+    cwd: root,
+    stdio: "inherit",
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

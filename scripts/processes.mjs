@@ -54,7 +54,9 @@ for (const signal of ["SIGINT", "SIGTERM"]) {
 process.on("exit", stopAll);
 
 export function exitCode(child) {
-  return new Promise((resolve) => child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+  return new Promise((resolve) =>
+    child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+  );
 }
 
 export async function waitForUrl(url, timeoutMs = 60000) {

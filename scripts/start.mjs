@@ -12,16 +12,31 @@ if ((await exitCode(build)) !== 0) process.exit(1);
 const service = run("tsx", ["service/src/main.ts", ...process.argv.slice(2)], {
   env: { PORT: servicePort, APP_URL: appUrl },
 });
-const preview = run("vite", ["preview", "--host", "localhost", "--port", appPort, "--strictPort", "--bypass-lock"]);
+const preview = run("vite", [
+  "preview",
+  "--host",
+  "localhost",
+  "--port",
+  appPort,
+  "--strictPort",
+  "--bypass-lock",
+]);
 
 const stopped = Promise.race([exitCode(service), exitCode(preview)]);
-const ready = Promise.all([waitForUrl(`http://127.0.0.1:${servicePort}/health`), waitForUrl(appUrl)]);
-const first = await Promise.race([ready.then(() => "ready"), stopped.then(() => "stopped")]).catch((error) => {
-  console.error(error.message);
-  return "stopped";
-});
+const ready = Promise.all([
+  waitForUrl(`http://127.0.0.1:${servicePort}/health`),
+  waitForUrl(appUrl),
+]);
+const first = await Promise.race([ready.then(() => "ready"), stopped.then(() => "stopped")]).catch(
+  (error) => {
+    console.error(error.message);
+    return "stopped";
+  },
+);
 if (first === "ready") {
-  console.log(`\nOrivela is running at ${appUrl} (school service at ${apiBaseUrl}). Press Ctrl+C to stop.\n`);
+  console.log(
+    `\nOrivela is running at ${appUrl} (school service at ${apiBaseUrl}). Press Ctrl+C to stop.\n`,
+  );
 }
 const code = await stopped;
 stopAll();

@@ -5,14 +5,22 @@ import { PageHead } from "./PageHead";
 const headOrder = () =>
   Array.from(document.head.children)
     .slice(0, 5)
-    .map((element) => element.getAttribute("name") ?? element.getAttribute("rel") ?? element.tagName.toLowerCase() + (element.hasAttribute("charset") ? "[charset]" : ""));
+    .map(
+      (element) =>
+        element.getAttribute("name") ??
+        element.getAttribute("rel") ??
+        element.tagName.toLowerCase() + (element.hasAttribute("charset") ? "[charset]" : ""),
+    );
 
 describe("PageHead", () => {
   it("writes the five entries in order", () => {
     render(<PageHead title="Login" metaDescription="Orivela" />);
     expect(headOrder()).toEqual(["meta[charset]", "title", "canonical", "description", "viewport"]);
     expect(document.title).toBe("Login");
-    expect(document.querySelector('meta[name="description"]')).toHaveAttribute("content", "Orivela");
+    expect(document.querySelector('meta[name="description"]')).toHaveAttribute(
+      "content",
+      "Orivela",
+    );
     expect(document.querySelector('meta[name="viewport"]')).toHaveAttribute(
       "content",
       "width=device-width, initial-scale=1, maximum-scale=1, user-scalable=0",

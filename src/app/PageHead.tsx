@@ -51,7 +51,9 @@ export function applyPageHead({ title, metaDescription }: PageHeadProps): void {
   });
   viewport.content = VIEWPORT;
   // keep the five in order at the top of the head
-  [charset, titleElement, canonical, description, viewport].reverse().forEach((element) => head.prepend(element));
+  [charset, titleElement, canonical, description, viewport]
+    .reverse()
+    .forEach((element) => head.prepend(element));
 }
 
 function applyTop(): void {

@@ -17,9 +17,15 @@ const guarded = (pattern: string): TestRoute => ({
 });
 
 const routes: TestRoute[] = [
-  ...["/home", "/learn", "/my-account", "/verify-account", "/otp-verification", "/course/[slug]", "/splash-screen"].map(
-    guarded,
-  ),
+  ...[
+    "/home",
+    "/learn",
+    "/my-account",
+    "/verify-account",
+    "/otp-verification",
+    "/course/[slug]",
+    "/splash-screen",
+  ].map(guarded),
   { pattern: "/my-account-target", element: <p>unused</p> },
 ];
 
@@ -119,7 +125,11 @@ describe("RouteGuard", () => {
 
     it("leaves everything as it was when /profile fails", async () => {
       tokenStore.setAccessToken("stored-token");
-      server.use(http.get(apiUrl("/profile"), () => HttpResponse.json({ errors: "Unauthenticated." }, { status: 401 })));
+      server.use(
+        http.get(apiUrl("/profile"), () =>
+          HttpResponse.json({ errors: "Unauthenticated." }, { status: 401 }),
+        ),
+      );
       const profile = vi.fn();
       server.events.on("response:mocked", ({ request }) => {
         if (new URL(request.url).pathname === "/profile") profile();

@@ -10,8 +10,12 @@ import styles from "./RouteGuard.module.css";
 export const PLAN_CHECK_DELAY_MS = 2000;
 
 // Each piece of chrome loads on the first screen that shows it, so the welcome and login screens stay light.
-const PublicHeader = lazy(async () => ({ default: (await import("./chrome/PublicHeader")).PublicHeader }));
-const SignedInHeader = lazy(async () => ({ default: (await import("./chrome/SignedInHeader")).SignedInHeader }));
+const PublicHeader = lazy(async () => ({
+  default: (await import("./chrome/PublicHeader")).PublicHeader,
+}));
+const SignedInHeader = lazy(async () => ({
+  default: (await import("./chrome/SignedInHeader")).SignedInHeader,
+}));
 const TabBar = lazy(async () => ({ default: (await import("./chrome/TabBar")).TabBar }));
 
 let restoreUnderWay = false;
@@ -68,7 +72,9 @@ export function RouteGuard({ children }: { children: ReactNode }) {
 
   return (
     <div className={styles.screen} data-route={pattern}>
-      <Suspense fallback={null}>{showsSignedInHeader(pattern) ? <SignedInHeader /> : <PublicHeader />}</Suspense>
+      <Suspense fallback={null}>
+        {showsSignedInHeader(pattern) ? <SignedInHeader /> : <PublicHeader />}
+      </Suspense>
       <main className={styles.content}>{children}</main>
       {showsTabBar(pattern) && (
         <Suspense fallback={null}>

@@ -2,22 +2,60 @@
 
 /** Public routes: no tab bar. */
 export const publicRoutes: readonly string[] = [
-  "/", "/landing", "/login", "/verify-account", "/signup", "/forgot-password", "/reset-password",
-  "/otp-verification", "/course/[slug]", "/about-us", "/resource", "/terms", "/privacy",
-  "/contact-us", "/support", "/meet",
+  "/",
+  "/landing",
+  "/login",
+  "/verify-account",
+  "/signup",
+  "/forgot-password",
+  "/reset-password",
+  "/otp-verification",
+  "/course/[slug]",
+  "/about-us",
+  "/resource",
+  "/terms",
+  "/privacy",
+  "/contact-us",
+  "/support",
+  "/meet",
 ];
 
 /** Routes with the signed-in header. */
 export const signedInHeaderRoutes: readonly string[] = [
-  "/course/[slug]", "/home", "/learn", "/my-practice", "/my-account", "/my-profile",
-  "/change-password", "/notification", "/my-subscription", "/payment", "/my-favourite", "/home/[slug]",
+  "/course/[slug]",
+  "/home",
+  "/learn",
+  "/my-practice",
+  "/my-account",
+  "/my-profile",
+  "/change-password",
+  "/notification",
+  "/my-subscription",
+  "/payment",
+  "/my-favourite",
+  "/home/[slug]",
 ];
 
 /** Routes exempt from the plan check. */
 export const planCheckExemptRoutes: readonly string[] = [
-  "/", "/landing", "/my-account", "/my-subscription", "/about-us", "/terms", "/privacy",
-  "/contact-us", "/support", "/meet", "/signup", "/login", "/verify-account", "/faq", "/resource",
-  "/forgot-password", "/reset-password", "/deleteaccount",
+  "/",
+  "/landing",
+  "/my-account",
+  "/my-subscription",
+  "/about-us",
+  "/terms",
+  "/privacy",
+  "/contact-us",
+  "/support",
+  "/meet",
+  "/signup",
+  "/login",
+  "/verify-account",
+  "/faq",
+  "/resource",
+  "/forgot-password",
+  "/reset-password",
+  "/deleteaccount",
 ];
 
 export const showsTabBar = (pattern: string) => !publicRoutes.includes(pattern);

@@ -5,7 +5,9 @@ export interface RouteHandle {
 }
 
 const hasPattern = (handle: unknown): handle is RouteHandle =>
-  typeof handle === "object" && handle !== null && typeof (handle as RouteHandle).pattern === "string";
+  typeof handle === "object" &&
+  handle !== null &&
+  typeof (handle as RouteHandle).pattern === "string";
 
 /** The current route's pattern; a route without a screen is known by its own path. */
 export function useRoutePattern(): string {

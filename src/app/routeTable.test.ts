@@ -21,9 +21,11 @@ describe("route table from page files", () => {
   );
 
   it("puts fixed routes before dynamic ones", () => {
-    const paths = buildRouteEntries(["../pages/home/[slug].tsx", "../pages/home/index.tsx", "../pages/index.tsx"]).map(
-      (entry) => entry.path,
-    );
+    const paths = buildRouteEntries([
+      "../pages/home/[slug].tsx",
+      "../pages/home/index.tsx",
+      "../pages/index.tsx",
+    ]).map((entry) => entry.path);
     expect(paths).toEqual(["/", "/home", "/home/:slug"]);
   });
 
@@ -32,9 +34,26 @@ describe("route table from page files", () => {
     const patterns = buildRouteEntries(files).map((entry) => entry.pattern);
     expect(patterns).toEqual(
       expect.arrayContaining([
-        "/", "/splash-screen", "/login", "/signup", "/verify-account", "/otp-verification", "/forgot-password",
-        "/reset-password", "/my-profile", "/change-password", "/my-account", "/home", "/home/[slug]", "/learn",
-        "/my-favourite", "/course/[slug]", "/my-practice", "/my-subscription", "/payment", "/notification",
+        "/",
+        "/splash-screen",
+        "/login",
+        "/signup",
+        "/verify-account",
+        "/otp-verification",
+        "/forgot-password",
+        "/reset-password",
+        "/my-profile",
+        "/change-password",
+        "/my-account",
+        "/home",
+        "/home/[slug]",
+        "/learn",
+        "/my-favourite",
+        "/course/[slug]",
+        "/my-practice",
+        "/my-subscription",
+        "/payment",
+        "/notification",
       ]),
     );
   });

@@ -25,5 +25,8 @@ export function buildRouteEntries(files: string[]): RouteEntry[] {
   return files
     .map(routeFromFile)
     .filter((entry): entry is RouteEntry => entry !== null)
-    .sort((a, b) => Number(a.path.includes(":")) - Number(b.path.includes(":")) || a.path.localeCompare(b.path));
+    .sort(
+      (a, b) =>
+        Number(a.path.includes(":")) - Number(b.path.includes(":")) || a.path.localeCompare(b.path),
+    );
 }

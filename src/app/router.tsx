@@ -15,7 +15,12 @@ const pageRoutes: RouteObject[] = buildRouteEntries(Object.keys(pageModules)).ma
 }));
 
 const developmentRoutes: RouteObject[] = import.meta.env.DEV
-  ? [{ path: "/dev/gallery", lazy: async () => ({ Component: (await import("@/dev/Gallery")).default }) }]
+  ? [
+      {
+        path: "/dev/gallery",
+        lazy: async () => ({ Component: (await import("@/dev/Gallery")).default }),
+      },
+    ]
   : [];
 
 export const appRoutes: RouteObject[] = [

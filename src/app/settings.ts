@@ -8,7 +8,8 @@ function readUrl(name: string, raw: string | undefined, fallback: string): strin
   } catch {
     return reject(name, value, fallback);
   }
-  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return reject(name, value, fallback);
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:")
+    return reject(name, value, fallback);
   return value.replace(/\/+$/, "");
 }
 

@@ -16,10 +16,13 @@ async function restoreFrom(stored: string | Record<string, string>) {
 }
 
 const storedCopies = () =>
-  Object.fromEntries(Object.keys(window.localStorage).map((key) => [key, window.localStorage.getItem(key) ?? ""]));
+  Object.fromEntries(
+    Object.keys(window.localStorage).map((key) => [key, window.localStorage.getItem(key) ?? ""]),
+  );
 
 const slicesOf = () => {
-  const { auth, course, webSetting, notificationData, practiceCourses, practiceLogs, learnTabs } = useAppStore.getState();
+  const { auth, course, webSetting, notificationData, practiceCourses, practiceLogs, learnTabs } =
+    useAppStore.getState();
   return { auth, course, webSetting, notificationData, practiceCourses, practiceLogs, learnTabs };
 };
 
@@ -39,7 +42,10 @@ describe("application store", () => {
     expect(state.course.sortByValue).toBe("oldest");
     expect(state.learnTabs.tabsDetails).toEqual([{ key: 1, label: "Kirtan" }]);
     const actionCount = Object.keys(state).filter((key) => key.startsWith("set")).length;
-    const fieldCount = Object.values(initialSlices).reduce((sum, slice) => sum + Object.keys(slice).length, 0);
+    const fieldCount = Object.values(initialSlices).reduce(
+      (sum, slice) => sum + Object.keys(slice).length,
+      0,
+    );
     expect(actionCount).toBe(fieldCount);
   });
 
@@ -58,12 +64,19 @@ describe("application store", () => {
     store.setNotification([{ id: 1, message: "Hi", status: "unread", created_at: "2024-01-01" }]);
     const saved = storedCopies();
     // the session lives apart from the cached catalogue
-    expect(JSON.parse(saved[STORE_KEY]).state).toEqual({ auth: expect.objectContaining({ tokenData: "token-1" }) });
+    expect(JSON.parse(saved[STORE_KEY]).state).toEqual({
+      auth: expect.objectContaining({ tokenData: "token-1" }),
+    });
     expect(JSON.parse(saved[`${STORE_KEY}.catalogue`]).state.auth).toBeUndefined();
 
     await restoreFrom(saved);
     const state = useAppStore.getState();
-    expect(state.auth).toEqual({ isLoggedIn: true, userDetails: paidUser, tokenData: "token-1", sqsEmail: "" });
+    expect(state.auth).toEqual({
+      isLoggedIn: true,
+      userDetails: paidUser,
+      tokenData: "token-1",
+      sqsEmail: "",
+    });
     expect(state.course.selectedTaalValue).toBe(4);
     expect(state.webSetting.webSetting).toEqual({ show_sign_up: true });
     expect(state.notificationData.notification).toEqual([]);
@@ -72,7 +85,10 @@ describe("application store", () => {
   it.each([
     ["not JSON", "{not json"],
     ["JSON of another kind", "[1,2,3]"],
-    ["an older version", JSON.stringify({ version: 0, state: { auth: { isLoggedIn: true, tokenData: "old" } } })],
+    [
+      "an older version",
+      JSON.stringify({ version: 0, state: { auth: { isLoggedIn: true, tokenData: "old" } } }),
+    ],
     ["no state", JSON.stringify({ version: 1 })],
   ])("starts from the initial store when the stored copy is %s", async (_kind, stored) => {
     await restoreFrom(stored);
@@ -86,7 +102,12 @@ describe("application store", () => {
         version: 1,
         state: {
           auth: { isLoggedIn: "yes", userDetails: paidUser, tokenData: 42 },
-          course: { sortByValue: "sideways", selectedRaagValue: 2, learnCourse: "many", selectedDifficultyValue: "expert" },
+          course: {
+            sortByValue: "sideways",
+            selectedRaagValue: 2,
+            learnCourse: "many",
+            selectedDifficultyValue: "expert",
+          },
           practiceLogs: null,
         },
       }),

@@ -67,7 +67,11 @@ export const initialSlices: AppSlices = {
 
 type SliceName = keyof AppSlices;
 type AllFields = { [K in SliceName]: AppSlices[K] }[SliceName];
-type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (
+  x: infer I,
+) => void
+  ? I
+  : never;
 type Fields = UnionToIntersection<AllFields>;
 
 /** One `set<Field>` action per field; each replaces its field whole. */
@@ -83,7 +87,14 @@ const STORE_VERSION = 1;
  * Slices that outlive a restart. The web settings are refreshed on every screen but kept, so switches they
  * drive do not pop in after the first draw; notifications are always fetched afresh.
  */
-const persistedSlices = ["auth", "course", "webSetting", "practiceCourses", "practiceLogs", "learnTabs"] as const;
+const persistedSlices = [
+  "auth",
+  "course",
+  "webSetting",
+  "practiceCourses",
+  "practiceLogs",
+  "learnTabs",
+] as const;
 type PersistedSlices = Pick<AppSlices, (typeof persistedSlices)[number]>;
 
 function buildActions(set: (fn: (state: AppState) => Partial<AppState>) => void): AppActions {
@@ -107,7 +118,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 function fitsField(initial: unknown, stored: unknown, slice: string, field: string): boolean {
   if (slice === "course" && field.startsWith("selected")) {
     if (field === "selectedDifficultyValue")
-      return stored === null || stored === "beginner" || stored === "intermediate" || stored === "advanced";
+      return (
+        stored === null ||
+        stored === "beginner" ||
+        stored === "intermediate" ||
+        stored === "advanced"
+      );
     return stored === null || typeof stored === "string" || typeof stored === "number";
   }
   if (field === "sortByValue") return stored === "latest" || stored === "oldest";
@@ -143,7 +159,8 @@ async function readCopy(area: KeyValueStorage, key: string): Promise<StoredCopy 
     const raw = await area.get(key);
     if (raw === null) return null;
     const parsed: unknown = JSON.parse(raw);
-    if (!isRecord(parsed) || typeof parsed.version !== "number" || !isRecord(parsed.state)) return null;
+    if (!isRecord(parsed) || typeof parsed.version !== "number" || !isRecord(parsed.state))
+      return null;
     return parsed as unknown as StoredCopy;
   } catch {
     return null;
@@ -161,7 +178,10 @@ async function writeCopy(area: KeyValueStorage, key: string, copy: StoredCopy): 
     await area.set(key, text);
   } catch (error) {
     lastWritten.delete(key);
-    console.warn("The app state could not be saved:", error instanceof Error ? error.message : "unknown error");
+    console.warn(
+      "The app state could not be saved:",
+      error instanceof Error ? error.message : "unknown error",
+    );
   }
 }
 
@@ -177,7 +197,10 @@ const storeStorage: PersistStorage<PersistedSlices> = {
     const copies = [catalogue, session].filter((copy): copy is StoredCopy => copy !== null);
     if (copies.length === 0) return null;
     const version = Math.min(...copies.map((copy) => copy.version ?? 0));
-    const state = Object.assign({}, ...copies.map((copy) => (copy.version === version ? copy.state : {})));
+    const state = Object.assign(
+      {},
+      ...copies.map((copy) => (copy.version === version ? copy.state : {})),
+    );
     return { version, state } as StorageValue<PersistedSlices>;
   },
   async setItem(name, value) {

@@ -21,7 +21,10 @@ export const tokenStore = {
   setAccessToken(token: string): void {
     cachedToken = token;
     device.secureStorage.set(TOKEN_KEY, token).catch((error: unknown) => {
-      console.warn("The access token could not be saved:", error instanceof Error ? error.message : "unknown error");
+      console.warn(
+        "The access token could not be saved:",
+        error instanceof Error ? error.message : "unknown error",
+      );
     });
   },
   removeAccessToken(): void {
@@ -31,4 +34,6 @@ export const tokenStore = {
 };
 
 // A request right after login carries the new token (kept in the store first); after sign-out none does.
-configureClient({ getToken: () => useAppStore.getState().auth.tokenData || tokenStore.accessToken() });
+configureClient({
+  getToken: () => useAppStore.getState().auth.tokenData || tokenStore.accessToken(),
+});

@@ -185,7 +185,9 @@ describe("Login screen", () => {
       await screen.findByRole("link", { name: /Account is not verified/ });
       await userEvent.clear(emailField());
       await logIn("second@orivela.test", "");
-      await waitFor(() => expect(errorUnder(passwordField())).toHaveTextContent("Invalid credentials"));
+      await waitFor(() =>
+        expect(errorUnder(passwordField())).toHaveTextContent("Invalid credentials"),
+      );
       expect(screen.getByRole("link", { name: /Account is not verified/ })).toHaveAttribute(
         "href",
         "/verify-account?email=second%40orivela.test",
