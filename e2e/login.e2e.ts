@@ -15,6 +15,8 @@ test.describe("logging in", () => {
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     await expect(page.getByAltText("Loading...")).toHaveCount(0);
     await expect(page).toHaveTitle("Login");
+    // the school offers sign-up, so the login screen says so once the settings have arrived
+    await expect(page.getByRole("link", { name: "Sign up" })).toHaveAttribute("href", "/signup");
     await snap(page, "login");
 
     await submitLogin(page, demoLearners.paid);
