@@ -36,7 +36,7 @@ export async function createService(
   const context: ServiceContext = {
     db,
     options,
-    mailbox: new Mailbox(!options.production, options.log),
+    mailbox: new Mailbox(options.production, options.log),
     limiter: new RateLimiter(),
   };
   await seedIfEmpty(db, options);

@@ -333,3 +333,108 @@ describe("guessing", () => {
     expect(blocked.body.errors).toMatch(/Too many login attempts/);
   });
 });
+
+describe("guessing from many addresses", () => {
+  it("keeps the owner's login open while another address guesses, up to a ceiling per account", async () => {
+    const email = "guessed@example.com";
+    await service.call("POST", "/register", { body: { ...newLearner, email } });
+    const [mail] = await service.mailbox(email);
+    await service.call("POST", "/user-verification", { body: { token: mail.code } });
+    const login = (from: string, password: string) =>
+      service.call("POST", "/login", { body: { email, password }, from });
+
+    for (let attempt = 0; attempt < 10; attempt++)
+      expect((await login("127.0.0.2", `guess-${attempt}`)).status).toBe(401);
+    expect((await login("127.0.0.2", newLearner.password)).status).toBe(429);
+    expect((await login("127.0.0.1", newLearner.password)).status).toBe(200);
+
+    // Forty more wrong guesses from four other addresses make fifty for the account.
+    const guesses = ["127.0.0.3", "127.0.0.4", "127.0.0.5", "127.0.0.6"].flatMap((from) =>
+      Array.from({ length: 10 }, (_, attempt) => login(from, `spread-${attempt}`)),
+    );
+    expect((await Promise.all(guesses)).map((answer) => answer.status)).toEqual(
+      Array(40).fill(401),
+    );
+    expect((await login("127.0.0.7", newLearner.password)).status).toBe(429);
+  });
+});
+
+describe("guessing verification codes from many addresses", () => {
+  let fresh: TestService;
+  beforeAll(async () => {
+    fresh = await startTestService();
+  });
+  afterAll(() => fresh.close());
+
+  async function registered(email: string): Promise<string> {
+    await fresh.call("POST", "/register", { body: { ...newLearner, email } });
+    return (await fresh.mailbox(email))[0].code;
+  }
+
+  it("caps wrong codes from everywhere together, on top of each address's cap, counting only wrong ones", async () => {
+    const firstCode = await registered("first.code@example.com");
+    const secondCode = await registered("second.code@example.com");
+    const wrongCodes = Array.from({ length: 300 }, (_, index) => String(index).padStart(6, "0"))
+      .filter((code) => code !== firstCode && code !== secondCode)
+      .values();
+    const guess = async (from: string, times: number) => {
+      const statuses: number[] = [];
+      for (let attempt = 0; attempt < times; attempt++) {
+        const answer = await fresh.call("POST", "/user-verification", {
+          body: { token: wrongCodes.next().value },
+          from,
+        });
+        statuses.push(answer.status);
+      }
+      return statuses;
+    };
+
+    expect(await guess("127.0.0.2", 60)).toEqual(Array(60).fill(422));
+    const perAddress = await fresh.call<{ errors: string }>("POST", "/user-verification", {
+      body: { token: firstCode },
+      from: "127.0.0.2",
+    });
+    expect(perAddress.status).toBe(429);
+
+    // 199 wrong codes in all, from four addresses: the right code still works.
+    const spread = await Promise.all([
+      guess("127.0.0.3", 50),
+      guess("127.0.0.4", 50),
+      guess("127.0.0.5", 39),
+    ]);
+    expect(spread.flat()).toEqual(Array(139).fill(422));
+    expect(
+      (await fresh.call("POST", "/user-verification", { body: { token: firstCode } })).status,
+    ).toBe(200);
+
+    expect(await guess("127.0.0.6", 1)).toEqual([422]);
+    const capped = await fresh.call<{ errors: string }>("POST", "/user-verification", {
+      body: { token: secondCode },
+      from: "127.0.0.7",
+    });
+    expect(capped.status).toBe(429);
+    expect(capped.body).toEqual({ errors: expect.stringMatching(/Too many attempts/) });
+  });
+});
+
+describe("codes in the log", () => {
+  it.each([
+    ["outside production, with the code", false],
+    ["in production, without the code", true],
+  ])("notes a sent code %s", async (_case, production) => {
+    const lines: string[] = [];
+    const logged = await startTestService({ production, log: (line) => lines.push(line) });
+    try {
+      const email = "logged.learner@example.com";
+      await logged.call("POST", "/register", { body: { ...newLearner, email } });
+      const mail = lines.filter((line) => line.startsWith("[mail]"));
+      expect(mail).toHaveLength(1);
+      expect(mail[0]).toContain(email);
+      expect(mail[0]).toContain("account verification code");
+      if (production) expect(mail[0]).not.toMatch(/\d{6}/);
+      else expect(mail[0]).toContain((await logged.mailbox(email))[0].code);
+    } finally {
+      await logged.close();
+    }
+  });
+});

@@ -1,4 +1,8 @@
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { serviceRoot } from "../src/config";
 import { courses } from "../src/seed/courseData";
 import { lessonTypes, raags, taals } from "../src/seed/referenceData";
 import { startTestService, type TestService } from "./helpers";
@@ -207,6 +211,34 @@ describe("course detail", () => {
       punjabi_url: "",
       punjabi_base_url: "",
     });
+  });
+
+  it("opens a course whose notation file is missing, without that language's notation", async () => {
+    const fixturesDir = mkdtempSync(join(tmpdir(), "orivela-fixtures-"));
+    mkdirSync(join(fixturesDir, "notations"));
+    for (const name of ["notation-english.pdf", "notation-punjabi.pdf"])
+      copyFileSync(
+        join(serviceRoot, "fixtures", "notations", name),
+        join(fixturesDir, "notations", name),
+      );
+    const lines: string[] = [];
+    const broken = await startTestService({ fixturesDir, log: (line) => lines.push(line) });
+    try {
+      const answer = await broken.call<{ data: { notations: Record<string, string> } }>(
+        "GET",
+        "/course/raag-asa-foundations",
+        { token: await broken.logIn("demo.paid@orivela.test") },
+      );
+      expect(answer.status).toBe(200);
+      const notations = answer.body.data.notations;
+      expect(notations).toMatchObject({ hindi_url: "", hindi_base_url: "" });
+      expect(notations.english_url).toMatch(/notation-english\.pdf$/);
+      expect(notations.punjabi_base_url).toMatch(/^data:application\/pdf;base64,/);
+      expect(lines.some((line) => line.includes("notation-hindi.pdf"))).toBe(true);
+    } finally {
+      await broken.close();
+      rmSync(fixturesDir, { recursive: true, force: true });
+    }
   });
 
   it("answers 404 for an unknown slug", async () => {

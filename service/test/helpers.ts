@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { startService, type RunningService } from "../src/app";
 import type { ServiceOptions } from "../src/config";
 
@@ -20,11 +21,46 @@ export interface TestService {
       token?: string;
       rawBody?: string;
       headers?: Record<string, string>;
+      /** Another loopback address (127.0.0.x) to call from, as a different client would. */
+      from?: string;
     },
   ): Promise<Answer<T>>;
-  logIn(email: string, password?: string): Promise<string>;
+  logIn(email: string, password?: string, from?: string): Promise<string>;
   mailbox(email: string): Promise<{ code: string; purpose: string; created_at: string }[]>;
   close(): Promise<void>;
+}
+
+interface RawAnswer {
+  status: number;
+  text: string;
+  headers: Headers;
+}
+
+function fetchFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: init.method, headers: init.headers, localAddress });
+    outgoing.on("error", reject);
+    outgoing.on("response", (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("error", reject);
+      response.on("end", () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(response.headers))
+          if (typeof value === "string") headers.set(name, value);
+        resolve({
+          status: response.statusCode ?? 0,
+          text: Buffer.concat(chunks).toString("utf8"),
+          headers,
+        });
+      });
+    });
+    outgoing.end(init.body);
+  });
 }
 
 /** A fresh service on a free port with a throw-away database. */
@@ -39,23 +75,35 @@ export async function startTestService(
     if (options.rawBody !== undefined) body = options.rawBody;
     else if (options.body !== undefined) body = JSON.stringify(options.body);
     if (body !== undefined) headers["Content-Type"] ??= "application/json";
-    const response = await fetch(running.url + path, { method, headers, body, redirect: "manual" });
-    const text = await response.text();
+    let answer: RawAnswer;
+    if (options.from === undefined) {
+      const response = await fetch(running.url + path, {
+        method,
+        headers,
+        body,
+        redirect: "manual",
+      });
+      answer = { status: response.status, text: await response.text(), headers: response.headers };
+    } else {
+      answer = await fetchFrom(options.from, running.url + path, { method, headers, body });
+    }
+    const { text } = answer;
     let parsed: unknown = text;
     try {
       parsed = JSON.parse(text);
     } catch {
       // pages and media stay text
     }
-    return { status: response.status, body: parsed as never, headers: response.headers };
+    return { status: answer.status, body: parsed as never, headers: answer.headers };
   };
   return {
     url: running.url,
     running,
     call,
-    async logIn(email, password = demoPassword) {
+    async logIn(email, password = demoPassword, from) {
       const answer = await call<{ authorization: { token: string } }>("POST", "/login", {
         body: { email, password },
+        from,
       });
       if (answer.status !== 200 || !answer.body.authorization.token)
         throw new Error(`login of ${email} failed: ${JSON.stringify(answer.body)}`);

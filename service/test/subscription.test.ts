@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "./helpers";
+import { demoPassword, startTestService, type TestService } from "./helpers";
 
 interface Plan {
   id: number;
@@ -21,22 +21,34 @@ afterAll(() => service.close());
 const plansFor = async (token?: string, query = "?userId=0") =>
   (await service.call<{ data: Plan[] }>("GET", `/get-subscription${query}`, { token })).body.data;
 
-async function registerVerified(email: string, countryId: number): Promise<string> {
-  await service.call("POST", "/register", {
+const learnerPassword = "learner-pass";
+
+/** Registers an account the way sign-up does, leaving it unverified; answers its id. */
+async function register(email: string, countryId: number): Promise<number> {
+  const answer = await service.call<{ data: { id: number } }>("POST", "/register", {
     body: {
       first_name: "Test",
       last_name: "Learner",
       email,
-      password: "learner-pass",
+      password: learnerPassword,
       age: 30,
       experience: "beginner",
       countryId,
       gender: "male",
     },
   });
+  return answer.body.data.id;
+}
+
+async function verify(email: string): Promise<string> {
   const [mail] = await service.mailbox(email);
   await service.call("POST", "/user-verification", { body: { token: mail.code } });
-  return service.logIn(email, "learner-pass");
+  return service.logIn(email, learnerPassword);
+}
+
+async function registerVerified(email: string, countryId: number): Promise<string> {
+  await register(email, countryId);
+  return verify(email);
 }
 
 async function buy(token: string | undefined, plan: Plan) {
@@ -58,6 +70,13 @@ async function buy(token: string | undefined, plan: Plan) {
 async function submitForm(url: string, fields: Record<string, string> = {}) {
   return fetch(url, { method: "POST", body: new URLSearchParams(fields), redirect: "manual" });
 }
+
+const pay = (sessionId: string, fields: Record<string, string> = {}) =>
+  submitForm(`${service.url}/checkout/${sessionId}/pay`, fields);
+
+const paymentCount = async (token: string) =>
+  (await service.call<{ data: unknown[] }>("GET", "/user/payment-list", { token })).body.data
+    .length;
 
 describe("plans", () => {
   it("offers the plans of the learner's country, else the school's default country", async () => {
@@ -100,6 +119,18 @@ describe("plans", () => {
     ).body.data.id;
     const other = await plansFor(undefined, `?userId=${paidId}`);
     expect(new Set(other.map((plan) => plan.countryData.id))).toEqual(new Set([14]));
+  });
+
+  it("does not reveal an unverified account's country once its sign-up is over an hour old", async () => {
+    // Seeded months ago, in India, never verified.
+    const login = await service.call<{ user: { id: number; countryId: number } }>(
+      "POST",
+      "/login",
+      { body: { email: "demo.unverified@orivela.test", password: demoPassword } },
+    );
+    expect(login.body.user.countryId).toBe(101);
+    const plans = await plansFor(undefined, `?userId=${login.body.user.id}`);
+    expect(plans).toEqual(await plansFor(undefined, "?userId=0"));
   });
 
   it("offers shop customers their shop plan, with the Stripe plans only when they may see them", async () => {
@@ -223,26 +254,43 @@ describe("checkout", () => {
     ).toBe("free");
   });
 
-  it("lets a learner without a session pay by naming the account on the checkout page", async () => {
-    const [plan] = await plansFor(undefined);
+  it("pays a checkout started without a session only for the account its page proves", async () => {
+    const email = "signup.buyer@example.com";
+    const id = await register(email, 233);
+    const [plan] = await plansFor(undefined, `?userId=${id}`);
     const bought = await buy(undefined, plan);
     expect(bought.status).toBe(200);
     const sessionId = bought.body.data.session_id;
-    expect(await (await fetch(bought.body.data.url)).text()).toMatch(/name="email"/);
-    expect(
-      (
-        await submitForm(`${service.url}/checkout/${sessionId}/pay`, {
-          email: "nobody@orivela.test",
-        })
-      ).status,
-    ).toBe(422);
-    expect(
-      (
-        await submitForm(`${service.url}/checkout/${sessionId}/pay`, {
-          email: "demo.unverified@orivela.test",
-        })
-      ).status,
-    ).toBe(303);
+    const html = await (await fetch(bought.body.data.url)).text();
+    expect(html).toMatch(/name="email"/);
+    expect(html).toMatch(/name="password" type="password"/);
+    expect(html).toMatch(/>Pay</);
+    expect(html).toMatch(/>Cancel</);
+
+    // Someone else's address is not enough to put this plan on that account.
+    const paidToken = await service.logIn("demo.paid@orivela.test");
+    const paidBefore = await paymentCount(paidToken);
+    expect((await pay(sessionId, { email: "demo.paid@orivela.test" })).status).toBe(422);
+    const wrongPassword = await pay(sessionId, {
+      email: "demo.paid@orivela.test",
+      password: "not-the-password",
+    });
+    const unknownAccount = await pay(sessionId, {
+      email: "nobody@orivela.test",
+      password: "not-the-password",
+    });
+    expect([wrongPassword.status, unknownAccount.status]).toEqual([422, 422]);
+    const wrongPage = await wrongPassword.text();
+    expect(wrongPage).toContain("The e-mail address or password is not right.");
+    // Nothing tells a known address from an unknown one.
+    expect(await unknownAccount.text()).toBe(wrongPage);
+    expect(await paymentCount(paidToken)).toBe(paidBefore);
+
+    const paid = await pay(sessionId, { email, password: learnerPassword });
+    expect(paid.status).toBe(303);
+    expect(paid.headers.get("location")).toBe(
+      `${appUrl}/home?session_id=${sessionId}&status=success&is_discount=`,
+    );
     const reported = await service.call<{ data: Record<string, unknown> }>(
       "POST",
       "/user/update-plan-status",
@@ -252,15 +300,72 @@ describe("checkout", () => {
     // Without the learner's session the answer carries nothing of the account.
     expect(reported.body.data).toEqual({ plan_type: "paid" });
     // Another learner's session cannot be reported with one's own token.
-    const other = await service.logIn("demo.paid@orivela.test");
     expect(
       (
         await service.call("POST", "/user/update-plan-status", {
-          token: other,
+          token: paidToken,
           body: { session_id: sessionId, status: "success" },
         })
       ).status,
     ).toBe(404);
+    const token = await verify(email);
+    expect(
+      (await service.call<{ data: { plan_type: string } }>("GET", "/profile", { token })).body.data
+        .plan_type,
+    ).toBe("paid");
+    expect(await paymentCount(token)).toBe(1);
+  });
+
+  it("counts wrong passwords on the checkout page together with those of the login", async () => {
+    const email = "signup.guessed@example.com";
+    await register(email, 14);
+    const [plan] = await plansFor(undefined);
+    const { session_id: sessionId } = (await buy(undefined, plan)).body.data;
+    for (let attempt = 0; attempt < 10; attempt++)
+      expect((await pay(sessionId, { email, password: `guess-${attempt}` })).status).toBe(422);
+    const blocked = await pay(sessionId, { email, password: learnerPassword });
+    expect(blocked.status).toBe(429);
+    expect(await blocked.text()).toContain("Too many login attempts");
+    expect(
+      (await service.call("POST", "/login", { body: { email, password: learnerPassword } })).status,
+    ).toBe(429);
+  });
+
+  it("pays a checkout started with a session for that learner only, re-checking the purchase then", async () => {
+    const token = await registerVerified("bound.buyer@example.com", 14);
+    const [plan] = await plansFor(token);
+    const first = (await buy(token, plan)).body.data.session_id;
+    const second = (await buy(token, plan)).body.data.session_id;
+    // The page asks for no account: the checkout already has one.
+    expect(await (await fetch(`${service.url}/checkout/${first}`)).text()).not.toMatch(
+      /name="email"/,
+    );
+    const paid = await pay(first, { email: "demo.free@orivela.test", password: demoPassword });
+    expect(paid.status).toBe(303);
+    expect(await paymentCount(token)).toBe(1);
+    const free = await service.logIn("demo.free@orivela.test");
+    expect(await paymentCount(free)).toBe(0);
+
+    const again = await pay(second);
+    expect(again.status).toBe(422);
+    expect(await again.text()).toContain("This plan is already activated");
+    expect(await paymentCount(token)).toBe(1);
+  });
+
+  it.each([
+    ["a shop customer who may not buy it", "demo.shoponly@orivela.test", "Your plan comes with"],
+    ["an account that must set a new password", "demo.reset@orivela.test", "set a new password"],
+  ])("refuses at pay time a plan for %s", async (_case, email, refusal) => {
+    const [stripePlan] = await plansFor(undefined);
+    const { session_id: sessionId } = (await buy(undefined, stripePlan)).body.data;
+    const refused = await pay(sessionId, { email, password: demoPassword });
+    expect(refused.status).toBe(422);
+    expect(await refused.text()).toContain(refusal);
+    // The checkout stays open and can still be abandoned.
+    const cancelled = await submitForm(`${service.url}/checkout/${sessionId}/cancel`);
+    expect(cancelled.headers.get("location")).toBe(
+      `${appUrl}/my-subscription?session_id=${sessionId}&status=cancel`,
+    );
   });
 
   it("refuses plans that do not fit the learner, in the text form", async () => {

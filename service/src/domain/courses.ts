@@ -175,15 +175,30 @@ const languages = ["english", "hindi", "punjabi"] as const;
 
 export class NotationFiles {
   private readonly cache = new Map<string, string>();
+  private readonly reportedMissing = new Set<string>();
 
-  constructor(private readonly fixturesDir: string) {}
+  constructor(
+    private readonly fixturesDir: string,
+    private readonly log: (line: string) => void,
+  ) {}
 
-  /** The document as a data address, as the app hands it to the file system. */
-  dataAddress(mediaPath: string): string {
+  /** The document as a data address, as the app hands it to the file system; undefined when it cannot be read. */
+  dataAddress(mediaPath: string): string | undefined {
     let address = this.cache.get(mediaPath);
     if (address === undefined) {
       const file = join(this.fixturesDir, mediaPath.replace(/^\/media\//, ""));
-      address = `data:application/pdf;base64,${readFileSync(file).toString("base64")}`;
+      let content: Buffer;
+      try {
+        content = readFileSync(file);
+      } catch (error) {
+        // A missing document only leaves its language without notation; the course still opens.
+        if (!this.reportedMissing.has(mediaPath)) {
+          this.reportedMissing.add(mediaPath);
+          this.log(`[notation] cannot read ${file}: ${(error as Error).message}`);
+        }
+        return undefined;
+      }
+      address = `data:application/pdf;base64,${content.toString("base64")}`;
       this.cache.set(mediaPath, address);
     }
     return address;
@@ -228,8 +243,9 @@ export function courseDetail(db: Database, slug: string, origin: string, notatio
   const notationFields: Record<string, string> = {};
   for (const language of languages) {
     const row = notationRows.find((entry) => entry.language === language);
-    notationFields[`${language}_url`] = row ? row.file_path : "";
-    notationFields[`${language}_base_url`] = row ? notations.dataAddress(row.file_path) : "";
+    const address = row ? notations.dataAddress(row.file_path) : undefined;
+    notationFields[`${language}_url`] = row && address ? row.file_path : "";
+    notationFields[`${language}_base_url`] = address ?? "";
   }
 
   return {

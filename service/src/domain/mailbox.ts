@@ -1,5 +1,6 @@
-// No e-mail leaves this service: codes are written to the log and, outside production,
-// kept in a development mailbox that tests and developers can read.
+// No e-mail leaves this service. Outside production codes are written to the log and kept in a
+// development mailbox that tests and developers can read; in production the log only notes
+// that a code went out, since a code in a log file is as good as the account.
 
 export type CodePurpose = "verify" | "reset";
 
@@ -19,15 +20,18 @@ export class Mailbox {
   private readonly entries: MailboxEntry[] = [];
 
   constructor(
-    private readonly keep: boolean,
+    private readonly production: boolean,
     private readonly log: (line: string) => void,
   ) {}
 
   deliver(email: string, code: string, purpose: CodePurpose, validMinutes: number): void {
+    if (this.production) {
+      this.log(`[mail] to ${email}: Orivela ${purposeText[purpose]} sent`);
+      return;
+    }
     this.log(
       `[mail] to ${email}: your Orivela ${purposeText[purpose]} is ${code} (valid for ${validMinutes} minutes)`,
     );
-    if (!this.keep) return;
     this.entries.push({
       email: email.toLowerCase(),
       code,

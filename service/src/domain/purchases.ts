@@ -11,6 +11,7 @@ import {
   type PlanRow,
 } from "./plans";
 import { randomToken } from "./secrets";
+import type { UserRow } from "./users";
 
 export const trialDays = 7;
 
@@ -174,7 +175,26 @@ export function completeCheckout(db: Database, session: CheckoutRow): boolean {
   return true;
 }
 
-export function hasRunningPlan(db: Database, userId: number, planId: number): boolean {
+function hasRunningPlan(db: Database, userId: number, planId: number): boolean {
   const plan = currentPlan(db, userId);
   return plan !== undefined && plan.subscription_plan_id === planId && plan.status !== "canceled";
+}
+
+/**
+ * Why this learner (undefined: not known yet) may not buy the plan, or undefined when they may.
+ * Checked when the checkout starts and again when it is paid, since much can change in between.
+ */
+export function purchaseRefusal(
+  db: Database,
+  user: UserRow | undefined,
+  plan: PlanRow,
+): string | undefined {
+  const shopCustomer = user?.is_square_space_user === 1;
+  if (plan.plan_for_sqs_user === 1 && !shopCustomer)
+    return "This plan is only for customers of the Orivela shop.";
+  if (plan.plan_for_sqs_user === 0 && shopCustomer && user?.is_able_to_view_stripe_plan !== 1) {
+    return "Your plan comes with your shop purchase and cannot be changed here. Please contact the school.";
+  }
+  if (user && hasRunningPlan(db, user.id, plan.id)) return "This plan is already activated";
+  return undefined;
 }

@@ -18,9 +18,14 @@ export class RateLimiter {
     return window;
   }
 
+  /** Whether `limit` events were already counted for `key` in the current window. */
+  reached(key: string, limit: number): boolean {
+    return (this.current(key)?.count ?? 0) >= limit;
+  }
+
   /** Refuses once `limit` events were counted for `key` in the current window. */
   ensureBelow(key: string, limit: number, message: string): void {
-    if ((this.current(key)?.count ?? 0) >= limit) throw tooManyRequests(message);
+    if (this.reached(key, limit)) throw tooManyRequests(message);
   }
 
   /** Counts one event, such as a wrong password or code. */

@@ -9,6 +9,7 @@ import {
   issueCode,
   issueResetToken,
 } from "../domain/codes";
+import { passwordMatches } from "../domain/credentials";
 import { hashPassword, verifyPassword } from "../domain/secrets";
 import { issueAccessToken, revokeOtherTokens, revokeToken } from "../domain/sessions";
 import { grantShopPlan } from "../domain/purchases";
@@ -21,15 +22,23 @@ import {
   touchUser,
 } from "../domain/users";
 import { findSession, requireUser } from "../http/auth";
-import { ApiError, notFound, unauthenticated, unprocessable } from "../http/errors";
+import {
+  ApiError,
+  notFound,
+  tooManyRequests,
+  unauthenticated,
+  unprocessable,
+} from "../http/errors";
 import { FieldReader } from "../http/fields";
+import { PasswordAttempts, tooManyPasswordAttempts } from "../http/passwordAttempts";
 import { clientAddress, readBody } from "../http/request";
 
 const quarterHour = 15 * 60_000;
 const wrongLogin = "The email or password you entered is incorrect.";
 const unknownEmail = "We could not find an account with that e-mail address.";
-// Compared against when the address is unknown, so both cases take the same time.
-const decoyHash = hashPassword("decoy-password-for-timing");
+const tooManyCodeAttempts = "Too many attempts. Please wait a few minutes.";
+// The app verifies by the code alone, so wrong codes from everywhere together are capped too.
+const wrongVerifyCodesOfAll = "verify-all";
 
 function countryExists(ctx: ServiceContext, id: number): boolean {
   return ctx.db.prepare("SELECT 1 FROM countries WHERE id = ?").get(id) !== undefined;
@@ -45,10 +54,8 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const password = fields.text("password", { required: true, raw: true, max: 200 });
     fields.check();
     // Only wrong passwords count, so that many sessions from one place stay possible.
-    const wrongTries = [`login-ip:${clientAddress(c)}`, `login-email:${email!.toLowerCase()}`];
-    const tooMany = "Too many login attempts. Please wait a few minutes and try again.";
-    limiter.ensureBelow(wrongTries[0], 100, tooMany);
-    limiter.ensureBelow(wrongTries[1], 10, tooMany);
+    const attempts = new PasswordAttempts(limiter, clientAddress(c), email!);
+    if (attempts.blocked) throw tooManyRequests(tooManyPasswordAttempts);
 
     const user = findUserByEmail(db, email!);
     if (user?.must_reset_password === 1) {
@@ -56,9 +63,9 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
       if (!codeSentRecently(db, user.id, "reset", 60)) issueCode(ctx, user, "reset");
       throw new ApiError(403, "reset_password_process");
     }
-    const matches = await verifyPassword(password!, user?.password_hash ?? (await decoyHash));
+    const matches = await passwordMatches(user, password!);
     if (!user || !matches) {
-      for (const key of wrongTries) limiter.count(key, quarterHour);
+      attempts.countWrong();
       throw new ApiError(401, wrongLogin);
     }
 
@@ -175,13 +182,15 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const email = fields.has("email") ? fields.email("email") : undefined;
     fields.check();
     const wrongTries = `verify-ip:${clientAddress(c)}`;
-    limiter.ensureBelow(wrongTries, 60, "Too many attempts. Please wait a few minutes.");
+    limiter.ensureBelow(wrongTries, 60, tooManyCodeAttempts);
+    limiter.ensureBelow(wrongVerifyCodesOfAll, 200, tooManyCodeAttempts);
     const scope =
       findSession(ctx, c)?.user.id ??
       (email !== undefined ? (findUserByEmail(db, email)?.id ?? 0) : undefined);
     const userId = consumeCode(db, "verify", code!, scope);
     if (userId === undefined) {
       limiter.count(wrongTries, quarterHour);
+      limiter.count(wrongVerifyCodesOfAll, quarterHour);
       throw unprocessable("Invalid verification code.");
     }
     touchUser(db, userId, { is_verified: 1 });
@@ -214,8 +223,8 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const email = fields.email("email");
     fields.check();
     const wrongTries = [`reset-verify-ip:${clientAddress(c)}`, `reset-verify:${email}`];
-    limiter.ensureBelow(wrongTries[0], 60, "Too many attempts. Please wait a few minutes.");
-    limiter.ensureBelow(wrongTries[1], 10, "Too many attempts. Please wait a few minutes.");
+    limiter.ensureBelow(wrongTries[0], 60, tooManyCodeAttempts);
+    limiter.ensureBelow(wrongTries[1], 10, tooManyCodeAttempts);
     const user = findUserByEmail(db, email!);
     if (!user || consumeCode(db, "reset", code!, user.id) === undefined) {
       for (const key of wrongTries) limiter.count(key, quarterHour);

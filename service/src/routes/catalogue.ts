@@ -66,7 +66,7 @@ async function courseIdFromBody(c: Context<AppEnv>, ctx: ServiceContext): Promis
 export function catalogueRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
   const { db } = ctx;
   const auth = requireUser(ctx);
-  const notations = new NotationFiles(ctx.options.fixturesDir);
+  const notations = new NotationFiles(ctx.options.fixturesDir, ctx.options.log);
 
   app.get("/course", auth, (c) => c.json(listCourses(db, courseQuery(c, "new"))));
   app.get("/recently-viewed", auth, (c) =>

@@ -3,11 +3,27 @@ import type { Context, Hono } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
 import { nowIso } from "../db/database";
 import { findPlan, periodLabel, type PlanRow } from "../domain/plans";
-import { completeCheckout, findCheckout, trialDays, type CheckoutRow } from "../domain/purchases";
-import { findUserByEmail, findUserById } from "../domain/users";
+import { passwordMatches } from "../domain/credentials";
+import {
+  completeCheckout,
+  findCheckout,
+  purchaseRefusal,
+  trialDays,
+  type CheckoutRow,
+} from "../domain/purchases";
+import { findUserByEmail, findUserById, type UserRow } from "../domain/users";
+import { PasswordAttempts, tooManyPasswordAttempts } from "../http/passwordAttempts";
+import { clientAddress } from "../http/request";
 import { escapeHtml, page, pagePolicy } from "../html";
 
-function htmlAnswer(c: Context<AppEnv>, html: string, status: 200 | 404 | 409 | 422 = 200) {
+type PageStatus = 200 | 404 | 409 | 422 | 429;
+
+// The same answer whether the address is unknown or the password wrong.
+const wrongAccount = "The e-mail address or password is not right.";
+const missingAccount = "Please enter the e-mail address and password of your Orivela account.";
+const resetFirst = "Please set a new password for your account in the app first.";
+
+function htmlAnswer(c: Context<AppEnv>, html: string, status: PageStatus = 200) {
   c.header("Content-Security-Policy", pagePolicy);
   c.header("Cache-Control", "no-store");
   return c.html(html, status);
@@ -39,7 +55,7 @@ function checkoutPage(
   session: CheckoutRow,
   plan: PlanRow,
   firstPurchase: boolean,
-  needsEmail: boolean,
+  needsAccount: boolean,
   error?: string,
 ): string {
   const id = escapeHtml(encodeURIComponent(session.id));
@@ -60,9 +76,11 @@ function checkoutPage(
     ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ""}
     <form method="post" action="/checkout/${id}/pay">
       ${
-        needsEmail
+        needsAccount
           ? `<label for="email">E-mail address of your Orivela account</label>
-      <input id="email" name="email" type="email" autocomplete="email" required maxlength="254">`
+      <input id="email" name="email" type="email" autocomplete="email" required maxlength="254">
+      <label for="password">Password</label>
+      <input id="password" name="password" type="password" autocomplete="current-password" required maxlength="200">`
           : ""
       }
       <div class="row">
@@ -88,7 +106,7 @@ function closedPage(appUrl: string, session: CheckoutRow): string {
 }
 
 export function checkoutRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
-  const { db, options } = ctx;
+  const { db, options, limiter } = ctx;
 
   function load(c: Context<AppEnv>) {
     const id = c.req.param("sessionId") ?? "";
@@ -113,32 +131,62 @@ export function checkoutRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     );
   });
 
+  /** The account that the page's form proves with its e-mail address and password. */
+  async function provenAccount(
+    c: Context<AppEnv>,
+  ): Promise<{ user: UserRow } | { status: 422 | 429; message: string }> {
+    const form = await c.req.parseBody();
+    const email = typeof form.email === "string" ? form.email.trim().toLowerCase() : "";
+    const password = typeof form.password === "string" ? form.password : "";
+    if (email === "" || password === "") return { status: 422, message: missingAccount };
+    const attempts = new PasswordAttempts(limiter, clientAddress(c), email);
+    if (attempts.blocked) return { status: 429, message: tooManyPasswordAttempts };
+    const user = email.length <= 254 ? findUserByEmail(db, email) : undefined;
+    const matches = await passwordMatches(user, password.slice(0, 200));
+    if (!user || !matches || password.length > 200) {
+      attempts.countWrong();
+      return { status: 422, message: wrongAccount };
+    }
+    if (user.must_reset_password === 1) return { status: 422, message: resetFirst };
+    return { user };
+  }
+
   app.post("/checkout/:sessionId/pay", async (c) => {
     const found = load(c);
     if (!found) return notFoundPage(c, "Checkout");
-    const { session, plan } = found;
+    const { plan } = found;
+    let session = found.session;
+    const refused = (status: 422 | 429, message: string) =>
+      htmlAnswer(
+        c,
+        checkoutPage(session, plan, firstPurchase(session), session.user_id === null, message),
+        status,
+      );
+
+    let payer: UserRow | undefined;
+    if (session.status === "open" && session.user_id === null) {
+      const proof = await provenAccount(c);
+      if ("message" in proof) return refused(proof.status, proof.message);
+      payer = proof.user;
+      // The check above waited for the password hash; the checkout may have moved on meanwhile.
+      session = findCheckout(db, session.id) ?? session;
+    } else if (session.status === "open" && session.user_id !== null) {
+      payer = findUserById(db, session.user_id);
+    }
     if (session.status === "canceled")
       return htmlAnswer(c, closedPage(options.appUrl, session), 409);
     if (session.status === "open") {
-      let userId = session.user_id;
-      if (userId === null) {
-        const form = await c.req.parseBody();
-        const email = typeof form.email === "string" ? form.email.trim() : "";
-        const owner = email === "" ? undefined : findUserByEmail(db, email);
-        if (!owner) {
-          const message =
-            email === ""
-              ? "Please enter the e-mail address of your account."
-              : "No Orivela account uses this e-mail address.";
-          return htmlAnswer(c, checkoutPage(session, plan, true, true, message), 422);
-        }
-        userId = owner.id;
-      }
-      db.prepare(
-        "UPDATE checkout_sessions SET status = 'paid', user_id = ? WHERE id = ? AND status = 'open'",
-      ).run(userId, session.id);
+      if (!payer || (session.user_id !== null && session.user_id !== payer.id))
+        return notFoundPage(c, "Checkout");
+      const refusal = purchaseRefusal(db, payer, plan);
+      if (refusal) return refused(422, refusal);
+      const taken = db
+        .prepare(
+          "UPDATE checkout_sessions SET status = 'paid', user_id = ? WHERE id = ? AND status = 'open'",
+        )
+        .run(payer.id, session.id);
       // Like the payment provider's notice to the school: the plan starts even if the app never reports back.
-      completeCheckout(db, findCheckout(db, session.id)!);
+      if (taken.changes === 1) completeCheckout(db, findCheckout(db, session.id)!);
     }
     return c.redirect(returnAddress(options.appUrl, session, "success"), 303);
   });

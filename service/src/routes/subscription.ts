@@ -17,13 +17,16 @@ import {
   createCheckout,
   defaultPlanCountry,
   findCheckout,
-  hasRunningPlan,
+  purchaseRefusal,
 } from "../domain/purchases";
 import { findUserById, toWireUser, type UserRow } from "../domain/users";
 import { findSession, requireUser } from "../http/auth";
 import { notFound, unprocessable } from "../http/errors";
 import { FieldReader, isPlainObject, queryInteger } from "../http/fields";
 import { publicOrigin, readBody } from "../http/request";
+
+/** How long after sign-up an unverified account's id alone picks its country's plans. */
+const signUpPlanStepMs = 60 * 60_000;
 
 function dayMonthYear(iso: string): string {
   const [year, month, day] = iso.slice(0, 10).split("-");
@@ -49,16 +52,6 @@ function offeredPlans(ctx: ServiceContext, user: UserRow | undefined): PlanRow[]
     ...(seesStripePlans ? plansOfCountry(db, id, false) : []),
     ...(shopCustomer ? plansOfCountry(db, id, true) : []),
   ]);
-}
-
-function planRefusal(user: UserRow | undefined, plan: PlanRow): string | undefined {
-  const shopCustomer = user?.is_square_space_user === 1;
-  if (plan.plan_for_sqs_user === 1 && !shopCustomer)
-    return "This plan is only for customers of the Orivela shop.";
-  if (plan.plan_for_sqs_user === 0 && shopCustomer && user?.is_able_to_view_stripe_plan !== 1) {
-    return "Your plan comes with your shop purchase and cannot be changed here. Please contact the school.";
-  }
-  return undefined;
 }
 
 function wireUserPlan(ctx: ServiceContext, userId: number) {
@@ -117,10 +110,13 @@ function requesterOrQueryUser(ctx: ServiceContext, c: Context<AppEnv>): UserRow 
   const session = findSession(ctx, c);
   if (session) return session.user;
   // Right after sign-up the app has a user id but no session yet; for such a new, unverified
-  // account the id picks the country's plans. Other accounts need their session for that.
+  // account the id picks the country's plans. Other accounts need their session for that, so
+  // that ids cannot be probed for unverified accounts and their countries.
   const id = queryInteger(c.req.query("userId"), "userId", { min: 0, max: 1_000_000_000 });
   const user = id ? findUserById(ctx.db, id) : undefined;
-  return user?.is_verified === 0 ? user : undefined;
+  const newAccount =
+    user !== undefined && Date.parse(user.created_at) > Date.now() - signUpPlanStepMs;
+  return newAccount && user.is_verified === 0 ? user : undefined;
 }
 
 export function subscriptionRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
@@ -143,15 +139,13 @@ export function subscriptionRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void
     const promoName = fields.text("promo_code_name", { max: 50, label: "promo code" });
     fields.check();
     // Signed in, the checkout belongs to the learner; right after sign-up (no session yet)
-    // the checkout page asks for the account's e-mail address instead.
+    // it belongs to nobody, and its page asks for the account's e-mail address and password.
     const user = findSession(ctx, c)?.user;
     const plan = findPlan(db, planId!);
     if (!plan || plan.stripe_price_id !== priceId)
       throw unprocessable("This plan is not available.");
-    const refusal = planRefusal(user, plan);
+    const refusal = purchaseRefusal(db, user, plan);
     if (refusal) throw unprocessable(refusal);
-    if (user && hasRunningPlan(db, user.id, plan.id))
-      throw unprocessable("This plan is already activated");
     let promo: { name: string; percentage: number } | null = null;
     if (promoName !== undefined) {
       const row = db
