@@ -1,10 +1,16 @@
 import { useEffect } from "react";
 import { Outlet, ScrollRestoration, useLocation, useNavigate } from "react-router";
 import { runDeviceServices } from "./device/startup";
+import { preloadChrome } from "./RouteGuard";
 
 export function RootLayout() {
   const location = useLocation();
   const navigate = useNavigate();
+
+  useEffect(() => {
+    const timer = window.setTimeout(preloadChrome, 500);
+    return () => window.clearTimeout(timer);
+  }, []);
 
   // After the first draw and after every change of route.
   useEffect(() => {

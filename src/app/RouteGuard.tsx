@@ -9,14 +9,20 @@ import styles from "./RouteGuard.module.css";
 
 export const PLAN_CHECK_DELAY_MS = 2000;
 
-// Each piece of chrome loads on the first screen that shows it, so the welcome and login screens stay light.
-const PublicHeader = lazy(async () => ({
-  default: (await import("./chrome/PublicHeader")).PublicHeader,
-}));
-const SignedInHeader = lazy(async () => ({
-  default: (await import("./chrome/SignedInHeader")).SignedInHeader,
-}));
-const TabBar = lazy(async () => ({ default: (await import("./chrome/TabBar")).TabBar }));
+// Each piece of chrome loads apart, so the welcome and login screens draw without waiting for it.
+const loadPublicHeader = () => import("./chrome/PublicHeader");
+const loadSignedInHeader = () => import("./chrome/SignedInHeader");
+const loadTabBar = () => import("./chrome/TabBar");
+const PublicHeader = lazy(async () => ({ default: (await loadPublicHeader()).PublicHeader }));
+const SignedInHeader = lazy(async () => ({ default: (await loadSignedInHeader()).SignedInHeader }));
+const TabBar = lazy(async () => ({ default: (await loadTabBar()).TabBar }));
+
+/** Fetches all chrome once the first screen is up, so the next screen draws its header at once. */
+export function preloadChrome(): void {
+  void Promise.all([loadPublicHeader(), loadSignedInHeader(), loadTabBar()]).catch(() => {
+    // a failed fetch is retried when a screen needs the piece
+  });
+}
 
 let restoreUnderWay = false;
 
