@@ -1,7 +1,7 @@
 import { MantineProvider } from "@mantine/core";
 import { render } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { createMemoryRouter, RouterProvider, type RouteObject } from "react-router";
+import type { ReactElement, ReactNode } from "react";
+import { createMemoryRouter, MemoryRouter, RouterProvider, type RouteObject } from "react-router";
 import { theme } from "@/app/theme";
 
 export interface TestRoute {
@@ -25,6 +25,13 @@ export function renderRoutes(routes: TestRoute[], initialPath: string) {
   return { router, ...view };
 }
 
-export function withMantine(node: ReactNode) {
-  return <MantineProvider theme={theme}>{node}</MantineProvider>;
+/** Draws a widget as a screen at `path` would; `rerender` keeps the router and its route. */
+export function renderAt(path: string, ui: ReactElement) {
+  const wrap = (node: ReactElement) => (
+    <MantineProvider theme={theme}>
+      <MemoryRouter initialEntries={[path]}>{node}</MemoryRouter>
+    </MantineProvider>
+  );
+  const view = render(wrap(ui));
+  return { ...view, rerender: (next: ReactElement) => view.rerender(wrap(next)) };
 }

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { OptionItem } from "@/api/records";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { SearchableDropdown } from "./SearchableDropdown";
-import { renderAt } from "./testing";
+import { renderAt } from "@/test/renderWithRouter";
 import { useOpenDropdown } from "./useOpenDropdown";
 
 const raags: OptionItem[] = [

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { TextInput } from "./TextInput";
-import { renderAt } from "./testing";
+import { renderAt } from "@/test/renderWithRouter";
 
 function Controlled(props: { type?: string; isSignedUp?: boolean }) {
   const [value, setValue] = useState("");

@@ -11,7 +11,7 @@ import {
 } from "./codeEntry";
 import { FieldError } from "./FieldError";
 import { TextInput } from "./TextInput";
-import { renderAt } from "./testing";
+import { renderAt } from "@/test/renderWithRouter";
 
 const messages = verifyAccountCodeMessages;
 

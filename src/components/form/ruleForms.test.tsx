@@ -7,7 +7,7 @@ import { CheckboxField } from "./CheckboxField";
 import { FieldError } from "./FieldError";
 import { loginRules, rulesValidator, shownError, signUpRules } from "./rules";
 import { TextInput } from "./TextInput";
-import { renderAt } from "./testing";
+import { renderAt } from "@/test/renderWithRouter";
 
 const signUpStart = {
   firstName: "",

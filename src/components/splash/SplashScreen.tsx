@@ -12,15 +12,16 @@ interface SplashScreenProps {
   children: ReactNode;
 }
 
+const splashApplies = () =>
+  keepsSplash({
+    isNativePlatform: device.isNativePlatform(),
+    windowWidth: device.getWindowWidth(),
+  });
+
 export function SplashScreen({ children }: SplashScreenProps) {
   const navigate = useNavigate();
   // Decided before the first draw, so a browser never sees a flash of the splash.
-  const [splashShown, setSplashShown] = useState(() =>
-    keepsSplash({
-      isNativePlatform: device.isNativePlatform(),
-      windowWidth: device.getWindowWidth(),
-    }),
-  );
+  const [splashShown, setSplashShown] = useState(splashApplies);
 
   useEffect(() => {
     const timer = window.setTimeout(() => setSplashShown(false), SPLASH_DURATION_MS);
@@ -29,12 +30,7 @@ export function SplashScreen({ children }: SplashScreenProps) {
 
   useEffect(() => {
     if (!splashShown) return;
-    if (
-      !keepsSplash({
-        isNativePlatform: device.isNativePlatform(),
-        windowWidth: device.getWindowWidth(),
-      })
-    ) {
+    if (!splashApplies()) {
       setSplashShown(false);
       return;
     }
