@@ -55,7 +55,7 @@ export default tseslint.config(
       "@typescript-eslint/no-empty-object-type": "off",
     },
   },
-  // The service layer is plain TypeScript: no UI, no store, nothing of the app but its settings.
+  // The service layer is plain TypeScript: no UI, no store, nothing of the app; settings come from config/.
   {
     files: ["src/api/**/*.ts"],
     ignores: ["src/api/**/*.test.ts"],
@@ -69,12 +69,30 @@ export default tseslint.config(
               message: "The service layer stays free of UI and state libraries.",
             },
             {
-              group: ["@/app/*", "!@/app/settings", "@/pages/*", "@/components/*", "@/assets/*"],
-              message: "The service layer imports only the app's settings.",
+              group: ["@/app/*", "@/pages/*", "@/components/*", "@/assets/*"],
+              message: "The service layer imports only the settings (config/).",
             },
             {
               group: ["@capacitor/*", "@capawesome/*", "@capacitor-community/*", "@aparajita/*"],
               message: "Device plugins live in app/device.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Settings are the floor of the house: they import nothing of the app.
+  {
+    files: ["src/config/**/*.ts"],
+    ignores: ["src/config/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@/*", "!@/config/*", "../*"],
+              message: "Settings stand below everything else.",
             },
           ],
         },

@@ -1,6 +1,6 @@
 import { delay, http, HttpResponse } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { settings } from "@/app/settings";
+import { settings } from "@/config/settings";
 import { apiUrl, server } from "@/test/server";
 import {
   configureClient,

@@ -1,4 +1,4 @@
-import { settings } from "@/app/settings";
+import { settings } from "@/config/settings";
 
 /** What the service says went wrong: a message or code, messages per form field, or one message. */
 export type ServiceErrors = string | { data: Record<string, string[]> } | { message: string };

@@ -1,4 +1,4 @@
-import { settings } from "@/app/settings";
+import { settings } from "@/config/settings";
 
 /** The service's base URL followed directly by a media path from the service (which begins with "/"). */
 export function buildMediaUrl(path: string): string {

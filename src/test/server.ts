@@ -1,5 +1,5 @@
 import { setupServer } from "msw/node";
-import { settings } from "@/app/settings";
+import { settings } from "@/config/settings";
 
 // One fake service for every test file; each test adds its own handlers with server.use().
 export const server = setupServer();

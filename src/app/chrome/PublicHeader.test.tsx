@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "@/app/settings";
+import { settings } from "@/config/settings";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { renderRoutes, type TestRoute } from "@/test/renderWithRouter";
 import { apiUrl, server } from "@/test/server";

@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { Link, NavLink } from "react-router";
 import { IconSet } from "@/assets/icons";
-import { settings } from "@/app/settings";
+import { settings } from "@/config/settings";
 import { useAppStore } from "@/app/store";
 import styles from "./PublicMenuEntries.module.css";
 
