@@ -11,7 +11,8 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 7000 },
   reporter: process.env.CI ? [["list"]] : [["list"]],
-  outputDir: "test-results",
+  // runs side by side each keep their own results
+  outputDir: process.env.E2E_OUTPUT_DIR ?? "test-results",
   use: {
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },

@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },
+    // several dev servers of one checkout each need their own dependency cache
+    cacheDir: process.env.VITE_CACHE_DIR ?? "node_modules/.vite",
     build: { target: "es2022", manifest: true },
     server: { port: 5173 },
     preview: { port: 4173 },
