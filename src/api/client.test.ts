@@ -5,6 +5,8 @@ import { apiUrl, server } from "@/test/server";
 import {
   configureClient,
   errorText,
+  httpStatusOf,
+  isSessionRefused,
   request,
   SERVICE_TROUBLE_MESSAGE,
   SESSION_ENDED_MESSAGE,
@@ -91,6 +93,32 @@ describe("request: answers become envelopes", () => {
     await expect(pending).resolves.toEqual({
       remote: "failure",
       error: { errors: TIMEOUT_MESSAGE },
+    });
+  });
+});
+
+describe("request: the status of a refusal", () => {
+  it.each([
+    ["a 401 with a text", json({ errors: "Unauthenticated." }, 401), 401, true],
+    ["a 401 without a body", () => new HttpResponse(null, { status: 401 }), 401, true],
+    ["a 422 with a message record", json({ errors: { message: "Nope" } }, 422), 422, false],
+    ["a 500 with HTML", () => HttpResponse.html("<h1>x</h1>", { status: 500 }), 500, false],
+    ["no answer at all", () => HttpResponse.error(), undefined, false],
+    ["a success", json({ data: 1 }), undefined, false],
+  ])("%s", async (_case, reply, status, refused) => {
+    fakeCall("get", "/logout", reply);
+    const envelope = await request({ url: "/logout", method: "GET" });
+    expect(httpStatusOf(envelope)).toBe(status);
+    expect(isSessionRefused(envelope)).toBe(refused);
+  });
+
+  it("rides along without changing the envelope's shape", async () => {
+    fakeCall("get", "/logout", json({ errors: "Unauthenticated." }, 401));
+    const envelope = await request({ url: "/logout", method: "GET" });
+    expect(Object.keys(envelope)).toEqual(["remote", "error"]);
+    expect(JSON.parse(JSON.stringify(envelope))).toEqual({
+      remote: "failure",
+      error: { errors: "Unauthenticated." },
     });
   });
 });

@@ -14,6 +14,11 @@ export interface FailureEnvelope {
   error: { errors: ServiceErrors };
   /** Never set; lets `result.status === "success"` tell a result from a failure. */
   status?: undefined;
+  /**
+   * The HTTP status of a refusal; absent when no answer came. Not enumerable, so envelopes compare,
+   * spread and serialise exactly as before; read it with `httpStatusOf`.
+   */
+  readonly httpStatus?: number;
 }
 
 export type Envelope = SuccessEnvelope | FailureEnvelope;
@@ -106,6 +111,22 @@ function parseBody(text: string): ParsedBody {
   }
 }
 
+/** Marks a failure with the HTTP status that refused it. */
+function withHttpStatus(envelope: FailureEnvelope, status: number): FailureEnvelope {
+  Object.defineProperty(envelope, "httpStatus", { value: status, enumerable: false });
+  return envelope;
+}
+
+/** The HTTP status that refused the call, if the service answered at all. */
+export function httpStatusOf(result: unknown): number | undefined {
+  if (!isRecord(result) || result.remote === "success") return undefined;
+  const status = result.httpStatus;
+  return typeof status === "number" ? status : undefined;
+}
+
+/** The service refused the call because the token is no longer (or was never) valid. */
+export const isSessionRefused = (result: unknown): boolean => httpStatusOf(result) === 401;
+
 function toEnvelope(status: number, body: ParsedBody): Envelope {
   const accepted = status >= 200 && status < 300;
   if (accepted) {
@@ -138,7 +159,8 @@ export async function request({ url, method, data }: ServiceRequest): Promise<En
       signal: controller.signal,
     });
     const text = await response.text();
-    return toEnvelope(response.status, parseBody(text));
+    const envelope = toEnvelope(response.status, parseBody(text));
+    return envelope.remote === "success" ? envelope : withHttpStatus(envelope, response.status);
   } catch {
     return failure(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
   } finally {

@@ -90,9 +90,29 @@ describe("opening the application through a link", () => {
     await vi.waitFor(() => expect(phone.memory.secureStorage.has("accessToken")).toBe(false));
   });
 
+  it("when the service no longer accepts the token, still signs out here", async () => {
+    const calls = answerLogout(() =>
+      HttpResponse.json({ errors: "Unauthenticated." }, { status: 401 }),
+    );
+    renderApp("/home");
+    await vi.waitFor(() => expect(phone.activeLinkListenerCount()).toBe(1));
+
+    phone.openLink();
+
+    await screen.findByText("Welcome screen");
+    expect(calls).toHaveLength(1);
+    const { auth } = useAppStore.getState();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.tokenData).toBe("");
+    expect(auth.userDetails).toEqual({});
+    expect(tokenStore.accessToken()).toBe("");
+    await vi.waitFor(() => expect(phone.memory.secureStorage.has("accessToken")).toBe(false));
+  });
+
   it.each([
-    ["is refused", () => HttpResponse.json({ errors: "Unauthenticated." }, { status: 401 })],
     ["gets no answer", () => HttpResponse.error()],
+    ["meets a service fault", () => HttpResponse.json({ errors: "Down" }, { status: 503 })],
+    ["is forbidden", () => HttpResponse.json({ errors: "Not allowed." }, { status: 403 })],
   ])(
     "when the sign-out call %s, leaves the learner signed in where they were",
     async (_case, response) => {

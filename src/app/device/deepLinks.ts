@@ -1,21 +1,18 @@
 import { logout } from "@/api/account";
-import { clearSession } from "@/app/session";
+import { clearSession, logoutEndsSession } from "@/app/session";
 import { device } from "./index";
 import type { DeviceServices, RemoveListener } from "./types";
 
 export type Navigate = (to: string) => void;
-/** The sign-out call; its answer counts only when it carries `status: "success"`. */
+/** The sign-out call; its answer counts when it carries `status: "success"` or refuses a dead token. */
 export type LogoutCall = () => Promise<unknown>;
 
 type LinkServices = Pick<DeviceServices, "addDeepLinkListener">;
 
-const isSuccess = (result: unknown): boolean =>
-  typeof result === "object" &&
-  result !== null &&
-  "status" in result &&
-  result.status === "success";
-
-/** Opening the app through a link signs the learner out; a failed sign-out call changes nothing. */
+/**
+ * Opening the app through a link signs the learner out. A token the service no longer accepts is
+ * forgotten too; any other failed sign-out call changes nothing.
+ */
 export async function signOutThroughLink(
   navigate: Navigate,
   callLogout: LogoutCall = logout,
@@ -27,7 +24,7 @@ export async function signOutThroughLink(
     console.warn("Signing out through a link failed:", error);
     return;
   }
-  if (!isSuccess(result)) return;
+  if (!logoutEndsSession(result)) return;
   clearSession();
   navigate("./");
 }
