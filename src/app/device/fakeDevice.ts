@@ -20,6 +20,9 @@ export interface FakeDevice extends DeviceServices {
   activeLinkListenerCount(): number;
   /** Opens the application through a link. */
   openLink(url?: string): void;
+  activeAppStateListenerCount(): number;
+  /** Sends the app to the background (`false`) or brings it back (`true`). */
+  setAppActive(active: boolean): void;
 }
 
 const defaultScript = (): FakeDeviceScript => ({
@@ -49,6 +52,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createFakeDevice(script: Partial<FakeDeviceScript> = {}): FakeDevice {
   const linkListeners = new Set<(url: string) => void>();
+  const appStateListeners = new Set<(active: boolean) => void>();
   const memory = { storage: new Map<string, string>(), secureStorage: new Map<string, string>() };
   const fake: FakeDevice = {
     script: { ...defaultScript(), ...script },
@@ -83,6 +87,11 @@ export function createFakeDevice(script: Partial<FakeDeviceScript> = {}): FakeDe
       linkListeners.add(listener);
       return async () => void linkListeners.delete(listener);
     },
+    onAppStateChange(onChange) {
+      const listener = (active: boolean) => onChange(active);
+      appStateListeners.add(listener);
+      return () => void appStateListeners.delete(listener);
+    },
     async confirm({ message }) {
       fake.calls.push(`confirm: ${message}`);
       return answer(fake.script.confirmAnswer);
@@ -93,6 +102,10 @@ export function createFakeDevice(script: Partial<FakeDeviceScript> = {}): FakeDe
     activeLinkListenerCount: () => linkListeners.size,
     openLink(url = "orivela://open") {
       for (const listener of [...linkListeners]) listener(url);
+    },
+    activeAppStateListenerCount: () => appStateListeners.size,
+    setAppActive(active) {
+      for (const listener of [...appStateListeners]) listener(active);
     },
   };
   return fake;

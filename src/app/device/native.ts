@@ -92,6 +92,23 @@ export const nativeDevice = {
     ).addListener("appUrlOpen", (event) => onOpen(event.url));
     return () => handle.remove();
   },
+  onAppStateChange(onChange) {
+    let stopped = false;
+    let handle: PluginListenerHandle | undefined;
+    void plugins
+      .app()
+      .then((app) => app.addListener("appStateChange", ({ isActive }) => onChange(isActive)))
+      .then((added) => {
+        if (stopped) void added.remove();
+        else handle = added;
+      })
+      // without the plugin the app is taken as always in front; nothing else depends on it
+      .catch(() => {});
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
+  },
   async confirm({ message, okText, cancelText }) {
     const { value } = await (
       await plugins.dialog()

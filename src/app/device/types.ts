@@ -41,6 +41,12 @@ export interface DeviceServices {
   registerForPush(): Promise<string>;
   /** `onOpen` is called each time the application is opened through a link. */
   addDeepLinkListener(onOpen: (url: string) => void): Promise<RemoveListener>;
+  /**
+   * `onChange` is told `false` when the app goes to the background (a hidden browser tab) and
+   * `true` when it comes back; a tab that is already hidden is told so at once. The returned
+   * function stops the telling.
+   */
+  onAppStateChange(onChange: (active: boolean) => void): () => void;
   /** Resolves true when the learner chose the confirm button. */
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Asks for permission to write documents; resolves with whether it was granted. */

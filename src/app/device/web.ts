@@ -62,6 +62,12 @@ export const webDevice = {
   registerForPush: notAvailable("Push messaging"),
   // A browser is never opened through an app link.
   addDeepLinkListener: async () => async () => {},
+  onAppStateChange(onChange) {
+    const report = () => onChange(document.visibilityState !== "hidden");
+    document.addEventListener("visibilitychange", report);
+    if (document.visibilityState === "hidden") onChange(false);
+    return () => document.removeEventListener("visibilitychange", report);
+  },
   confirm: async ({ message }) => window.confirm(message),
   requestStoragePermission: async () => true,
   async writeDocument(path, base64Data) {
