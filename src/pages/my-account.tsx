@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { AccountHub } from "@/components/account/AccountHub";
 
 export default function MyAccountPage() {
   return (
     <RouteGuard>
       <PageHead title="My Account" metaDescription="Orivela" />
-      <ScreenPlaceholder title="My Account" />
+      <AccountHub />
     </RouteGuard>
   );
 }

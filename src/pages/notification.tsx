@@ -1,10 +1,10 @@
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { NotificationCentre } from "@/components/notifications/NotificationCentre";
 
 export default function NotificationPage() {
   return (
     <RouteGuard>
-      <ScreenPlaceholder title="Notification" />
+      <NotificationCentre />
     </RouteGuard>
   );
 }

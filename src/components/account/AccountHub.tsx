@@ -1,0 +1,100 @@
+import { useEffect, useState } from "react";
+import { Link, useNavigate } from "react-router";
+import { getProfile } from "@/api/account";
+import { isSwitchOn } from "@/api/records";
+import { signOut } from "@/app/session";
+import { useAppStore } from "@/app/store";
+import { MobileArrow } from "@/assets/icons";
+import { ActionButton } from "@/components/form/ActionButton";
+import { useLatestRequest } from "@/components/useLatestRequest";
+import { DeleteAccountDialog } from "./DeleteAccountDialog";
+import styles from "./AccountHub.module.css";
+
+/** "monthly" reads "Monthly Plan"; no period reads "Free Plan". */
+export function planLine(planPeriod: string | undefined): string {
+  const period = typeof planPeriod === "string" ? planPeriod : "";
+  const word = period === "" ? "Free" : period[0].toUpperCase() + period.slice(1);
+  return `${word} Plan`;
+}
+
+interface EntryProps {
+  heading: string;
+  line: string;
+  to: string;
+}
+
+function Entry({ heading, line, to }: EntryProps) {
+  return (
+    <li>
+      <Link to={to} className={styles.entry}>
+        <span className={styles.entryText}>
+          <span className={styles.entryHeading}>{heading}</span>
+          <span className={styles.entryLine}>{line}</span>
+        </span>
+        <MobileArrow className={styles.arrow} aria-hidden />
+      </Link>
+    </li>
+  );
+}
+
+export function AccountHub() {
+  const navigate = useNavigate();
+  const userDetails = useAppStore((state) => state.auth.userDetails);
+  const showSubscription = useAppStore((state) =>
+    isSwitchOn(state.webSetting.webSetting.show_my_subscription),
+  );
+  const [signingOut, setSigningOut] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const latestProfile = useLatestRequest();
+
+  // An answer after the screen closed (or after a sign-out) is dropped by the gate.
+  useEffect(() => {
+    void latestProfile(getProfile()).then((result) => {
+      if (result.status === "success") useAppStore.getState().setUserDetails(result.data);
+    });
+  }, [latestProfile]);
+
+  async function signOutNow() {
+    if (signingOut) return;
+    setSigningOut(true);
+    const signedOut = await signOut((to) => void navigate(to));
+    if (!signedOut) setSigningOut(false);
+  }
+
+  const fullName = [userDetails.firstName, userDetails.lastName]
+    .filter((part) => typeof part === "string" && part !== "")
+    .join(" ");
+
+  return (
+    <section className={styles.screen} aria-labelledby="my-account-heading">
+      <h1 id="my-account-heading" className={styles.heading}>
+        My Account
+      </h1>
+      <ul className={styles.entries}>
+        <Entry heading="Profile " line={userDetails.email ?? ""} to="/my-profile" />
+        {showSubscription && (
+          <Entry
+            heading="My Subscription"
+            line={planLine(userDetails.planPeriod)}
+            to="/my-subscription"
+          />
+        )}
+        <Entry heading="Change Password" line={"*".repeat(14)} to="/change-password" />
+        <li className={styles.lastEntry}>
+          <p className={styles.name}>{fullName}</p>
+          <button type="button" className={styles.deleteLink} onClick={() => setDeleteOpen(true)}>
+            {" Delete Account "}
+          </button>
+          <ActionButton
+            className={styles.signOut}
+            onClick={() => void signOutNow()}
+            disabled={signingOut}
+          >
+            Sign out
+          </ActionButton>
+        </li>
+      </ul>
+      <DeleteAccountDialog opened={deleteOpen} onClose={() => setDeleteOpen(false)} />
+    </section>
+  );
+}
