@@ -12,7 +12,6 @@ const uiPackages = [
   "zustand",
   "zustand/*",
   "@mantine/*",
-  "formik",
   "hls.js",
 ];
 

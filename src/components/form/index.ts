@@ -8,3 +8,11 @@ export { emptyOption, isEmptyValue } from "./option";
 export * from "./rules";
 export * from "./codeEntry";
 export * from "./passwordChecks";
+export {
+  useRuleForm,
+  type FormErrors,
+  type FormTouched,
+  type RuleForm,
+  type RuleFormHelpers,
+  type RuleFormOptions,
+} from "./useRuleForm";

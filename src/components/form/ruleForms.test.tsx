@@ -1,12 +1,12 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Formik, Form } from "formik";
 import { describe, expect, it, vi } from "vitest";
 import { ActionButton } from "./ActionButton";
 import { CheckboxField } from "./CheckboxField";
 import { FieldError } from "./FieldError";
-import { loginRules, rulesValidator, shownError, signUpRules } from "./rules";
+import { loginRules, shownError, signUpRules } from "./rules";
 import { TextInput } from "./TextInput";
+import { useRuleForm } from "./useRuleForm";
 import { renderAt } from "@/test/renderWithRouter";
 
 const signUpStart = {
@@ -24,40 +24,61 @@ type SignUpValues = typeof signUpStart;
 
 /** The sign-up form's fields as the screen wires them: typed fields never report being left. */
 function SignUpForm({ onSubmit }: { onSubmit: (values: SignUpValues) => void }) {
+  const form = useRuleForm({ initialValues: signUpStart, rules: signUpRules, onSubmit });
   return (
-    <Formik
-      initialValues={signUpStart}
-      validate={rulesValidator<SignUpValues>(signUpRules)}
-      onSubmit={onSubmit}
-    >
-      {(form) => (
-        <Form>
-          {(["firstName", "lastName", "email", "password", "age"] as const).map((name) => (
-            <div key={name}>
-              <TextInput
-                title={name}
-                name={name}
-                value={form.values[name]}
-                onChange={form.handleChange}
-              />
-              <FieldError message={shownError(form, name)} />
-            </div>
-          ))}
-          <CheckboxField
-            label="I agree"
-            name="terms"
-            checked={form.values.terms}
+    <form onSubmit={form.handleSubmit}>
+      {(["firstName", "lastName", "email", "password", "age"] as const).map((name) => (
+        <div key={name}>
+          <TextInput
+            title={name}
+            name={name}
+            value={form.values[name]}
             onChange={form.handleChange}
-            onBlur={form.handleBlur}
           />
-          <FieldError message={shownError(form, "terms")} />
-          <FieldError message={shownError(form, "gender")} />
-          <FieldError message={shownError(form, "countryId")} />
-          <FieldError message={shownError(form, "experience")} />
-          <ActionButton type="submit">Next</ActionButton>
-        </Form>
-      )}
-    </Formik>
+          <FieldError message={shownError(form, name)} />
+        </div>
+      ))}
+      <CheckboxField
+        label="I agree"
+        name="terms"
+        checked={form.values.terms}
+        onChange={form.handleChange}
+        onBlur={form.handleBlur}
+      />
+      <FieldError message={shownError(form, "terms")} />
+      <FieldError message={shownError(form, "gender")} />
+      <FieldError message={shownError(form, "countryId")} />
+      <FieldError message={shownError(form, "experience")} />
+      <ActionButton type="submit">Next</ActionButton>
+    </form>
+  );
+}
+
+/** The login fields, the e-mail one reporting when it is left. */
+function LeavingForm() {
+  const form = useRuleForm({
+    initialValues: { email: "", password: "" },
+    rules: loginRules,
+    onSubmit: vi.fn(),
+  });
+  return (
+    <form onSubmit={form.handleSubmit}>
+      <TextInput
+        title="Email"
+        name="email"
+        value={form.values.email}
+        onChange={form.handleChange}
+        onBlur={form.handleBlur}
+      />
+      <FieldError message={shownError(form, "email")} />
+      <TextInput
+        title="Password"
+        name="password"
+        value={form.values.password}
+        onChange={form.handleChange}
+      />
+      <FieldError message={shownError(form, "password")} />
+    </form>
   );
 }
 
@@ -121,34 +142,7 @@ describe("a form applying its rule set", () => {
 
   it("shows a field's message only once the field has been left", async () => {
     const user = userEvent.setup();
-    renderAt(
-      "/login",
-      <Formik
-        initialValues={{ email: "", password: "" }}
-        validate={rulesValidator(loginRules)}
-        onSubmit={vi.fn()}
-      >
-        {(form) => (
-          <Form>
-            <TextInput
-              title="Email"
-              name="email"
-              value={form.values.email}
-              onChange={form.handleChange}
-              onBlur={form.handleBlur}
-            />
-            <FieldError message={shownError(form, "email")} />
-            <TextInput
-              title="Password"
-              name="password"
-              value={form.values.password}
-              onChange={form.handleChange}
-            />
-            <FieldError message={shownError(form, "password")} />
-          </Form>
-        )}
-      </Formik>,
-    );
+    renderAt("/login", <LeavingForm />);
     await user.type(screen.getByLabelText("Email"), "me@home");
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     await user.click(screen.getByLabelText("Password"));

@@ -1,113 +1,157 @@
-import type { FormikErrors, FormikProps } from "formik";
-import * as yup from "yup";
-
 /** One "@" between non-blank parts, and a dot after it with something on either side. */
 export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-// Rules are declared in the order they are tried: the first failing one gives the field its message.
+/** The usual address syntax (local part, "@", dotted host labels); the host needs no dot. */
+const emailSyntax =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-const loginEmail = () =>
-  yup.string().matches(emailPattern, "Invalid e-mail").required("Email is Required");
+export type FieldKind = "text" | "number" | "flag";
 
-export const loginRules = yup.object({
-  email: loginEmail(),
-  password: yup.string().required("Password is Required"),
-});
-
-export const emailStepRules = yup.object({
-  email: loginEmail(),
-});
-
-export const signUpRules = yup.object({
-  firstName: yup.string().required("First Name is required"),
-  lastName: yup.string().required("Last Name is required"),
-  email: yup
-    .string()
-    .email("Invalid email")
-    .matches(emailPattern, "Invalid Email")
-    .required("Email is required"),
-  password: yup.string().required("Password is required"),
-  gender: yup.string().required("Gender is required").oneOf(["male", "female"], "Invalid Gender"),
-  countryId: yup.number().typeError("Country must be a number").required("Country is required"),
-  age: yup
-    .number()
-    .typeError("Age must be a number")
-    .required("Age is required")
-    .min(3, "Age must be at least 3")
-    .max(100, "Age must be at most 100"),
-  experience: yup
-    .string()
-    .required("Experience level is required")
-    .oneOf(["beginner", "intermediate", "advanced"], "Invalid experience level"),
-  terms: yup.boolean().isTrue("Terms must be accepted").required("Terms must be accepted"),
-});
-
-export const profileRules = yup.object({
-  firstName: yup.string().required("First Name is required"),
-  lastName: yup.string().required("Last Name is required"),
-  email: yup.string().email("Invalid email").required("Email is required"),
-});
-
-export const practiceLogRules = yup.object({
-  practice_date: yup.string().required("Practice date is required"),
-  practice_hour: yup.string().required("Practice hour is required"),
-  practice_minute: yup.string().required("Practice minute is required"),
-});
-
-export type RuleSet = yup.AnyObjectSchema;
-export type FieldErrors = Record<string, string>;
-
-function fieldKind(rules: RuleSet, name: string): string | undefined {
-  const field = (rules.fields as Record<string, { type?: string } | undefined>)[name];
-  return field?.type;
+export interface Rule {
+  message: string;
+  /** A required rule is the only one an absent value fails; it never fails a present one. */
+  required?: boolean;
+  /** Present values only. */
+  test?: (value: unknown) => boolean;
 }
 
+export interface FieldRules {
+  kind: FieldKind;
+  /** Shown when a number field holds something that is not a number. */
+  typeMessage?: string;
+  /** Tried in order: the first failing rule gives the field its message. */
+  rules: readonly Rule[];
+}
+
+export type RuleSet = Readonly<Record<string, FieldRules>>;
+export type FieldErrors = Record<string, string>;
+
+export const isRequired = (message: string): Rule => ({ message, required: true });
+export const matchesPattern = (pattern: RegExp, message: string): Rule => ({
+  message,
+  test: (value) => pattern.test(String(value)),
+});
+export const isEmail = (message: string): Rule => matchesPattern(emailSyntax, message);
+export const isOneOf = (allowed: readonly unknown[], message: string): Rule => ({
+  message,
+  test: (value) => allowed.includes(value),
+});
+export const atLeast = (minimum: number, message: string): Rule => ({
+  message,
+  test: (value) => (value as number) >= minimum,
+});
+export const atMost = (maximum: number, message: string): Rule => ({
+  message,
+  test: (value) => (value as number) <= maximum,
+});
+export const mustBeTrue = (message: string): Rule => ({ message, test: (value) => value === true });
+
+const text = (...rules: Rule[]): FieldRules => ({ kind: "text", rules });
+const number = (typeMessage: string, ...rules: Rule[]): FieldRules => ({
+  kind: "number",
+  typeMessage,
+  rules,
+});
+const flag = (...rules: Rule[]): FieldRules => ({ kind: "flag", rules });
+
+const loginEmail = () =>
+  text(matchesPattern(emailPattern, "Invalid e-mail"), isRequired("Email is Required"));
+
+export const loginRules: RuleSet = {
+  email: loginEmail(),
+  password: text(isRequired("Password is Required")),
+};
+
+export const emailStepRules: RuleSet = {
+  email: loginEmail(),
+};
+
+export const signUpRules: RuleSet = {
+  firstName: text(isRequired("First Name is required")),
+  lastName: text(isRequired("Last Name is required")),
+  email: text(
+    isEmail("Invalid email"),
+    matchesPattern(emailPattern, "Invalid Email"),
+    isRequired("Email is required"),
+  ),
+  password: text(isRequired("Password is required")),
+  gender: text(isRequired("Gender is required"), isOneOf(["male", "female"], "Invalid Gender")),
+  countryId: number("Country must be a number", isRequired("Country is required")),
+  age: number(
+    "Age must be a number",
+    isRequired("Age is required"),
+    atLeast(3, "Age must be at least 3"),
+    atMost(100, "Age must be at most 100"),
+  ),
+  experience: text(
+    isRequired("Experience level is required"),
+    isOneOf(["beginner", "intermediate", "advanced"], "Invalid experience level"),
+  ),
+  terms: flag(mustBeTrue("Terms must be accepted"), isRequired("Terms must be accepted")),
+};
+
+export const profileRules: RuleSet = {
+  firstName: text(isRequired("First Name is required")),
+  lastName: text(isRequired("Last Name is required")),
+  email: text(isEmail("Invalid email"), isRequired("Email is required")),
+};
+
+export const practiceLogRules: RuleSet = {
+  practice_date: text(isRequired("Practice date is required")),
+  practice_hour: text(isRequired("Practice hour is required")),
+  practice_minute: text(isRequired("Practice minute is required")),
+};
+
 /** Empty text is absent; number fields read their text as a number, text fields write numbers as text. */
-function prepareValue(value: unknown, kind: string | undefined): unknown {
-  if (value === "") return undefined;
+function prepareValue(value: unknown, kind: FieldKind | undefined): unknown {
+  if (value === "" || value === null) return undefined;
   if (kind === "number" && typeof value === "string") {
-    const text = value.trim();
-    return text === "" ? Number.NaN : Number(text);
+    const digits = value.trim();
+    return digits === "" ? Number.NaN : Number(digits);
   }
-  if (kind === "string" && typeof value === "number") return String(value);
+  if (kind === "text" && typeof value === "number") return String(value);
   return value;
 }
 
 export function prepareForRules(rules: RuleSet, values: object): Record<string, unknown> {
   const prepared: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(values))
-    prepared[name] = prepareValue(value, fieldKind(rules, name));
+    prepared[name] = prepareValue(value, rules[name]?.kind);
   return prepared;
+}
+
+function fieldError(field: FieldRules, value: unknown): string | undefined {
+  if (value === undefined) return field.rules.find((rule) => rule.required)?.message;
+  if (field.kind === "number" && (typeof value !== "number" || Number.isNaN(value)))
+    return field.typeMessage;
+  return field.rules.find((rule) => rule.test && !rule.test(value))?.message;
 }
 
 /** Each failing field's message: that of its first failing rule. */
 export function validateWithRules(rules: RuleSet, values: object): FieldErrors {
-  try {
-    rules.validateSync(prepareForRules(rules, values), { abortEarly: false });
-    return {};
-  } catch (error) {
-    if (!yup.ValidationError.isError(error)) throw error;
-    const errors: FieldErrors = {};
-    const issues = error.inner.length > 0 ? error.inner : [error];
-    for (const issue of issues) {
-      if (issue.path && !(issue.path in errors)) errors[issue.path] = issue.message;
-    }
-    return errors;
+  const prepared = prepareForRules(rules, values);
+  const errors: FieldErrors = {};
+  for (const [name, field] of Object.entries(rules)) {
+    const message = fieldError(field, prepared[name]);
+    if (message !== undefined) errors[name] = message;
   }
+  return errors;
 }
 
 /** A form's `validate` setting for a rule set. */
 export function rulesValidator<Values extends object>(rules: RuleSet) {
-  return (values: Values): FormikErrors<Values> =>
-    validateWithRules(rules, values) as FormikErrors<Values>;
+  return (values: Values): Partial<Record<keyof Values & string, string>> =>
+    validateWithRules(rules, values) as Partial<Record<keyof Values & string, string>>;
 }
 
 /** A field's message as the form shows it: only once the field is touched. */
 export function shownError<Values>(
-  form: Pick<FormikProps<Values>, "touched" | "errors">,
+  form: {
+    errors: Partial<Record<keyof Values & string, string | undefined>>;
+    touched: Partial<Record<keyof Values & string, boolean | undefined>>;
+  },
   name: keyof Values & string,
 ): string | undefined {
-  const message = (form.errors as Record<string, unknown>)[name];
-  const touched = (form.touched as Record<string, unknown>)[name];
-  return touched && typeof message === "string" ? message : undefined;
+  const message: unknown = form.errors[name];
+  return form.touched[name] && typeof message === "string" ? message : undefined;
 }

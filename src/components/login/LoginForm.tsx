@@ -1,4 +1,3 @@
-import { Formik, Form, type FormikHelpers } from "formik";
 import { useState } from "react";
 import { Link, useNavigate, useSearchParams } from "react-router";
 import { login } from "@/api/account";
@@ -10,7 +9,8 @@ import { ActionButton } from "@/components/form/ActionButton";
 import { CheckboxField } from "@/components/form/CheckboxField";
 import { FieldError } from "@/components/form/FieldError";
 import { TextInput } from "@/components/form/TextInput";
-import { loginRules, rulesValidator, shownError } from "@/components/form/rules";
+import { loginRules, shownError } from "@/components/form/rules";
+import { useRuleForm, type RuleFormHelpers } from "@/components/form/useRuleForm";
 import { RESET_PASSWORD_CODE, verifyAccountAddress } from "./loginOutcome";
 import styles from "./LoginForm.module.css";
 
@@ -20,7 +20,6 @@ interface LoginValues {
 }
 
 const initialValues: LoginValues = { email: "", password: "" };
-const validateLogin = rulesValidator<LoginValues>(loginRules);
 
 export function LoginForm() {
   const navigate = useNavigate();
@@ -31,7 +30,7 @@ export function LoginForm() {
   const [unverified, setUnverified] = useState(false);
   const paymentFailed = (searchParams.get("payment_failed") ?? "") !== "";
 
-  const submit = async (values: LoginValues, helpers: FormikHelpers<LoginValues>) => {
+  const submit = async (values: LoginValues, helpers: RuleFormHelpers<LoginValues>) => {
     const { email, password } = values;
     setLastSubmittedEmail(email);
     const result = await login(email, password);
@@ -56,6 +55,16 @@ export function LoginForm() {
     helpers.setErrors({ password: errorText(errors) });
   };
 
+  const form = useRuleForm<LoginValues>({
+    initialValues,
+    rules: loginRules,
+    validateOnBlur: false,
+    onSubmit: submit,
+  });
+  // the fields report no leaving, so errors wait for the first submission, which touches both
+  const emailError = shownError(form, "email");
+  const passwordError = shownError(form, "password");
+
   return (
     <section className={styles.card} aria-labelledby="login-heading">
       <div className={styles.brand}>
@@ -70,62 +79,47 @@ export function LoginForm() {
           Your account has been expired. Please contact the administrator as soon as possible.
         </p>
       )}
-      <Formik
-        initialValues={initialValues}
-        validate={validateLogin}
-        validateOnBlur={false}
-        onSubmit={submit}
-      >
-        {(form) => {
-          const { values, isSubmitting, handleChange } = form;
-          // the fields report no leaving, so errors wait for the first submission, which touches both
-          const emailError = shownError(form, "email");
-          const passwordError = shownError(form, "password");
-          return (
-            <Form noValidate className={styles.form}>
-              <div className={styles.field} data-field="email">
-                <TextInput
-                  title="Email"
-                  type="text"
-                  name="email"
-                  id="login-email"
-                  autoComplete="email"
-                  inputMode="email"
-                  value={values.email}
-                  onChange={handleChange}
-                />
-                <FieldError message={emailError} />
-              </div>
-              <div className={styles.field} data-field="password">
-                <TextInput
-                  title="Password"
-                  type="password"
-                  name="password"
-                  id="login-password"
-                  autoComplete="current-password"
-                  value={values.password}
-                  onChange={handleChange}
-                />
-                <FieldError message={passwordError} />
-              </div>
-              <div className={styles.optionsRow}>
-                <CheckboxField name="remember" label="Remember me" defaultChecked />
-                <Link to="/forgot-password" className={styles.forgotLink}>
-                  Forgot Password ?
-                </Link>
-              </div>
-              {unverified && (
-                <Link to={verifyAccountAddress(lastSubmittedEmail)} className={styles.verifyLink}>
-                  Account is not verified Please click here to verify
-                </Link>
-              )}
-              <ActionButton type="submit" className={styles.submit} disabled={isSubmitting}>
-                {isSubmitting ? "Logging" : "Log In"}
-              </ActionButton>
-            </Form>
-          );
-        }}
-      </Formik>
+      <form noValidate className={styles.form} onSubmit={form.handleSubmit}>
+        <div className={styles.field} data-field="email">
+          <TextInput
+            title="Email"
+            type="text"
+            name="email"
+            id="login-email"
+            autoComplete="email"
+            inputMode="email"
+            value={form.values.email}
+            onChange={form.handleChange}
+          />
+          <FieldError message={emailError} />
+        </div>
+        <div className={styles.field} data-field="password">
+          <TextInput
+            title="Password"
+            type="password"
+            name="password"
+            id="login-password"
+            autoComplete="current-password"
+            value={form.values.password}
+            onChange={form.handleChange}
+          />
+          <FieldError message={passwordError} />
+        </div>
+        <div className={styles.optionsRow}>
+          <CheckboxField name="remember" label="Remember me" defaultChecked />
+          <Link to="/forgot-password" className={styles.forgotLink}>
+            Forgot Password ?
+          </Link>
+        </div>
+        {unverified && (
+          <Link to={verifyAccountAddress(lastSubmittedEmail)} className={styles.verifyLink}>
+            Account is not verified Please click here to verify
+          </Link>
+        )}
+        <ActionButton type="submit" className={styles.submit} disabled={form.isSubmitting}>
+          {form.isSubmitting ? "Logging" : "Log In"}
+        </ActionButton>
+      </form>
       {showSignUp && (
         <p className={styles.signUp}>
           Don’t have an account?{" "}
