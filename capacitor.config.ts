@@ -1,15 +1,10 @@
-// Read by the Capacitor CLI (`npx cap add|sync|open`), which is installed only where phone builds are made.
+// Read by the Capacitor CLI (`npx cap add|sync|open`); see docs/phone.md. The CLI needs Node 22.
+import type { CapacitorConfig } from "@capacitor/cli";
 
-/** The part of the CLI's `CapacitorConfig` this app sets. */
-interface PhoneAppConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-}
-
-const config: PhoneAppConfig = {
+const config: CapacitorConfig = {
   appId: "school.orivela.app",
   appName: "Orivela",
+  // the output of `npm run build`
   webDir: "dist",
 };
 
