@@ -4,12 +4,14 @@ import {
   camelCaseKey,
   checkCourseFavourite,
   convertKeys,
+  emptyCourseDetailCourse,
   getCategories,
   getCourseDetail,
   getCourses,
   getFavourites,
   getPracticeLogs,
   getRecentlyViewed,
+  mapCourseDetail,
   mapCourseSummary,
   practiceTimeText,
   recordRecentlyViewed,
@@ -169,6 +171,7 @@ describe("course detail", () => {
       status: "success",
       data: {
         data: {
+          ...emptyCourseDetailCourse(),
           id: 8,
           difficultyLevel: "beginner",
           lessonType: null,
@@ -184,6 +187,39 @@ describe("course detail", () => {
         },
         metaInfo: { pageNo: 1 },
       },
+    });
+  });
+
+  it.each([
+    ["no data", { message: "ok" }],
+    ["data null", { data: null }],
+    ["data a text", { data: "raag-asa" }],
+    ["data a list", { data: [{ id: 8 }] }],
+    ["a body that is a list", [{ id: 8 }]],
+  ])("an answer with %s holds the empty course", (_case, body) => {
+    expect(mapCourseDetail(body).data).toStrictEqual(emptyCourseDetailCourse());
+  });
+
+  it("fills what a course lacks and keeps what it sends, null records included", () => {
+    const course = mapCourseDetail({
+      data: {
+        id: 5,
+        name: "Raag Bilaval",
+        raag: { id: 2, name: "Bilaval" },
+        taal: "Teen",
+        shabad: null,
+        course_material: "none",
+        kathas: [{ id: 1, title: "Katha", music_url: "/a.mp3" }, null, "x"],
+      },
+    }).data;
+    expect(course).toStrictEqual({
+      ...emptyCourseDetailCourse(),
+      id: 5,
+      name: "Raag Bilaval",
+      raag: { id: 2, name: "Bilaval" },
+      taal: null,
+      shabad: null,
+      kathas: [{ id: 1, title: "Katha", musicUrl: "/a.mp3" }],
     });
   });
 

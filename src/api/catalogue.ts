@@ -220,10 +220,40 @@ export const emptyCourseDetailCourse = (): CourseDetailCourse => ({
   relatedContent: [],
 });
 
-/** The converted body, unchanged otherwise; a body that is not a record gives `data` {}. */
+const nestedOrNull = <T>(value: unknown): T | null => (isRecord(value) ? copied<T>(value) : null);
+
+/**
+ * The course of a converted answer: missing fields take the empty course's values, lists are
+ * always lists and nested records are records or null, so a screen never reads fields of nothing.
+ * An answer without a course record gives the empty course.
+ */
+export function mapDetailCourse(value: unknown): CourseDetailCourse {
+  const empty = emptyCourseDetailCourse();
+  if (!isRecord(value)) return empty;
+  const present = Object.fromEntries(
+    Object.entries(value).filter(([, inner]) => inner !== undefined),
+  );
+  return {
+    ...empty,
+    ...present,
+    raag: nestedOrNull<CourseReference>(value.raag),
+    taal: nestedOrNull<CourseReference>(value.taal),
+    lessonType: nestedOrNull<CourseReference>(value.lessonType),
+    courseMaterial: copied<CourseChapter[]>(asList(value.courseMaterial).filter(isRecord)),
+    shabad: value.shabad === undefined ? empty.shabad : nestedOrNull(value.shabad),
+    notations:
+      value.notations === undefined
+        ? empty.notations
+        : nestedOrNull<CourseNotations>(value.notations),
+    kathas: copied<Katha[]>(asList(value.kathas).filter(isRecord)),
+    relatedContent: copied<RelatedContent[]>(asList(value.relatedContent).filter(isRecord)),
+  };
+}
+
+/** The converted body, with its course made whole; a body that is not a record holds the empty course. */
 export function mapCourseDetail(value: unknown): CourseDetail {
-  const converted = convertKeys(value);
-  return copied<CourseDetail>(isRecord(converted) ? converted : { data: {} });
+  const converted = asRecord(convertKeys(value));
+  return { ...converted, data: mapDetailCourse(converted.data) };
 }
 
 export function getCourseDetail(slug: string): Promise<ServiceResult<{ data: CourseDetail }>> {
