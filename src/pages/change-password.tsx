@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { ChangePasswordScreen } from "@/components/profile/ProfileScreen";
 
 export default function ChangePasswordPage() {
   return (
     <RouteGuard>
       <PageHead title="Change Password" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Change Password" />
+      <ChangePasswordScreen />
     </RouteGuard>
   );
 }

@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { PasswordRecoveryScreen } from "@/components/password/PasswordRecoveryScreen";
 
 export default function ForgotPasswordPage() {
   return (
     <RouteGuard>
       <PageHead title="Forget Password" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Forget Password" />
+      <PasswordRecoveryScreen route="forgot" />
     </RouteGuard>
   );
 }

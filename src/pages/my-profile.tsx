@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { ProfileScreen } from "@/components/profile/ProfileScreen";
 
 export default function MyProfilePage() {
   return (
     <RouteGuard>
       <PageHead title="My Profile" metaDescription="Orivela" />
-      <ScreenPlaceholder title="My Profile" />
+      <ProfileScreen />
     </RouteGuard>
   );
 }

@@ -1,10 +1,10 @@
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { OtpVerificationScreen } from "@/components/verify/OtpVerificationScreen";
 
 export default function OtpVerificationPage() {
   return (
     <RouteGuard>
-      <ScreenPlaceholder title="Otp Verification" />
+      <OtpVerificationScreen />
     </RouteGuard>
   );
 }

@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { PasswordRecoveryScreen } from "@/components/password/PasswordRecoveryScreen";
 
 export default function ResetPasswordPage() {
   return (
     <RouteGuard>
       <PageHead title="Reset Password" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Reset Password" />
+      <PasswordRecoveryScreen route="reset" />
     </RouteGuard>
   );
 }

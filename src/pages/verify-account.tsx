@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { VerifyAccountScreen } from "@/components/verify/VerifyAccountScreen";
 
 export default function VerifyAccountPage() {
   return (
     <RouteGuard>
       <PageHead title="Account Verification" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Account Verification" />
+      <VerifyAccountScreen />
     </RouteGuard>
   );
 }

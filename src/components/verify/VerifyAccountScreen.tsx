@@ -1,0 +1,150 @@
+import { useEffect, useState } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import { sendOtp, verifyUser } from "@/api/account";
+import { useAppStore } from "@/app/store";
+import { tokenStore } from "@/app/tokenStore";
+import { AuthCard } from "@/components/account/AuthCard";
+import { CodeField } from "@/components/account/CodeField";
+import { showSuccessToast } from "@/components/account/toast";
+import { ActionButton } from "@/components/form/ActionButton";
+import { useCodeEntry, verifyAccountCodeMessages } from "@/components/form/codeEntry";
+import { FieldError } from "@/components/form/FieldError";
+import { emailStepRules, shownError } from "@/components/form/rules";
+import { TextInput } from "@/components/form/TextInput";
+import { useRuleForm } from "@/components/form/useRuleForm";
+import styles from "@/components/account/CodeStep.module.css";
+
+export const CODE_SENT_MESSAGE = "Verification code has been send";
+export const VERIFIED_MESSAGE =
+  "Account Verification Successfully and you are redirected to home page";
+
+const hasSession = () =>
+  useAppStore.getState().auth.tokenData !== "" || tokenStore.accessToken() !== "";
+
+function EmailStep({ onSent }: { onSent: (email: string) => void }) {
+  const [searchParams] = useSearchParams();
+  const emailParameter = searchParams.get("email") ?? "";
+  const form = useRuleForm<{ email: string }>({
+    initialValues: { email: emailParameter },
+    rules: emailStepRules,
+    onSubmit: async ({ email }, helpers) => {
+      // Whatever the send reply carries besides success (a code included) is not kept.
+      const result = await sendOtp(email);
+      if (result.status === "success") {
+        showSuccessToast(CODE_SENT_MESSAGE);
+        onSent(email);
+        return;
+      }
+      helpers.setErrors({ email: "Invalid Email" });
+    },
+  });
+  const { setFieldValue } = form;
+
+  // A new `email` in the address fills the field again.
+  useEffect(() => {
+    setFieldValue("email", emailParameter);
+  }, [emailParameter, setFieldValue]);
+
+  return (
+    <form noValidate className={styles.form} onSubmit={(event) => void form.handleSubmit(event)}>
+      <div className={styles.field} data-field="email">
+        <TextInput
+          title="Email"
+          type="text"
+          name="email"
+          id="verify-email"
+          autoComplete="email"
+          inputMode="email"
+          value={form.values.email}
+          onChange={form.handleChange}
+        />
+        <FieldError message={shownError(form, "email")} />
+      </div>
+      <ActionButton type="submit" className={styles.button} disabled={form.isSubmitting}>
+        {form.isSubmitting ? "Sending..." : "Send Verification Code"}
+      </ActionButton>
+    </form>
+  );
+}
+
+function CodeStep({ sentTo }: { sentTo: string }) {
+  const navigate = useNavigate();
+  const code = useCodeEntry(verifyAccountCodeMessages);
+  const [successLine, setSuccessLine] = useState("");
+  const [errorLine, setErrorLine] = useState("");
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+
+  function edit(text: string) {
+    const outcome = code.edit(text);
+    setErrorLine(outcome.error);
+    if (outcome.clearsStatus) {
+      setSuccessLine("");
+      setVerifying(false);
+    }
+  }
+
+  async function verify() {
+    if (verifying || code.acceptedCode === null) return;
+    setVerifying(true);
+    const result = await verifyUser(code.acceptedCode);
+    if (result.status === "success") {
+      // Verification opens no session: without one the learner logs in with the confirmed account.
+      void navigate(hasSession() ? "/home" : "/login");
+      if (!hasSession()) showSuccessToast("Account Verification Successfully");
+      code.clearAcceptedCode();
+      setVerifying(false);
+      setSuccessLine(VERIFIED_MESSAGE);
+      return;
+    }
+    setVerifying(false);
+    setErrorLine("Invalid Verification Code.");
+  }
+
+  async function resend() {
+    if (resending) return;
+    setResending(true);
+    const result = await sendOtp(sentTo);
+    if (result.status === "success") showSuccessToast(CODE_SENT_MESSAGE);
+    setResending(false);
+  }
+
+  return (
+    <div className={styles.step}>
+      <CodeField
+        id="verify-code"
+        label={`We have sent the verification code to ${sentTo}`}
+        text={code.text}
+        onEdit={edit}
+        successLine={successLine}
+        errorLine={errorLine}
+      />
+      <div className={styles.buttons}>
+        <ActionButton
+          className={styles.button}
+          disabled={code.acceptedCode === null || resending || verifying}
+          onClick={() => void verify()}
+        >
+          {verifying ? "Submitting" : "Submit"}
+        </ActionButton>
+        <ActionButton
+          variant="outline"
+          className={styles.button}
+          disabled={resending}
+          onClick={() => void resend()}
+        >
+          {resending ? "Resending..." : "Resend Verification Code"}
+        </ActionButton>
+      </div>
+    </div>
+  );
+}
+
+export function VerifyAccountScreen() {
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  return (
+    <AuthCard heading="Account Verification">
+      {sentTo === null ? <EmailStep onSent={setSentTo} /> : <CodeStep sentTo={sentTo} />}
+    </AuthCard>
+  );
+}
