@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { LearnScreen } from "@/components/listing/LearnScreen";
 
 export default function LearnPage() {
   return (
     <RouteGuard>
       <PageHead title="Learn" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Learn" />
+      <LearnScreen />
     </RouteGuard>
   );
 }

@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { FavouritesScreen } from "@/components/favourites/FavouritesScreen";
 
 export default function MyFavouritePage() {
   return (
     <RouteGuard>
       <PageHead title="My Favourites" metaDescription="Orivela" />
-      <ScreenPlaceholder title="My Favourites" />
+      <FavouritesScreen />
     </RouteGuard>
   );
 }

@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { HomeScreen } from "@/components/home/HomeScreen";
 
 export default function HomePage() {
   return (
     <RouteGuard>
       <PageHead title="Home" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Home" />
+      <HomeScreen />
     </RouteGuard>
   );
 }

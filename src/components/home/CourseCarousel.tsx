@@ -1,0 +1,46 @@
+import useEmblaCarousel from "embla-carousel-react";
+import type { CourseSummary } from "@/api/records";
+import { CourseCard } from "@/components/course/CourseCard";
+import styles from "./CourseCarousel.module.css";
+
+export interface CourseCarouselProps {
+  courses: CourseSummary[];
+  label: string;
+  /** New Uploads and Trending Now run round from the last card to the first. */
+  wrap: boolean;
+  /** Cards whose pictures belong to the first view. */
+  eagerCount?: number;
+}
+
+const keyOf = (course: CourseSummary, index: number) =>
+  typeof course.id === "number" || typeof course.id === "string" ? `${course.id}` : `at-${index}`;
+
+/**
+ * A touch carousel without dots or arrows. The track moves by transform only, so a swipe does no
+ * layout work per frame; the slide widths (cards in view per screen width) come from the stylesheet.
+ */
+export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseCarouselProps) {
+  const [viewportRef] = useEmblaCarousel({
+    loop: wrap,
+    align: "start",
+    containScroll: wrap ? false : "trimSnaps",
+    skipSnaps: true,
+    dragThreshold: 8,
+  });
+  return (
+    <div className={styles.viewport} ref={viewportRef} role="region" aria-label={label}>
+      <ul className={styles.track}>
+        {courses.map((course, index) => (
+          <li className={styles.slide} key={keyOf(course, index)}>
+            <CourseCard
+              course={course}
+              isShowProgressBar
+              isSlider
+              pictureLoading={index < eagerCount ? "eager" : "lazy"}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from "react";
+import { useSearchParams } from "react-router";
+import { storePushToken } from "@/api/catalogue";
+import { updatePlanStatus } from "@/api/subscription";
+import { device } from "@/app/device";
+import { useAppStore } from "@/app/store";
+import { SkeletonCard } from "@/components/course/CourseCard";
+import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
+import { PageBanner } from "@/components/listing/PageBanner";
+import { HomeSection } from "./HomeSection";
+import { homeSections } from "./homeSections";
+import { HOME_REFRESH_DELAY_MS, refreshHomeLists } from "./homeRefresh";
+import { PURCHASE_DIALOG_CLOSE_MS, PurchaseDialog } from "./PurchaseDialog";
+import { spinnerAfter, spinnerOnEntry } from "./spinnerRule";
+import styles from "./HomeScreen.module.css";
+
+export const HOME_SPINNER_LIMIT_MS = 3000;
+/** Cards whose pictures load at once: those of the first two sections in a phone's first view. */
+const EAGER_SECTIONS = 2;
+const EAGER_CARDS = 3;
+
+function usePurchaseReturn() {
+  const [params] = useSearchParams();
+  const sessionId = params.get("session_id");
+  const status = params.get("status");
+  const isDiscount = params.get("is_discount");
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const handled = useRef<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!sessionId) return;
+    const key = `${sessionId}\n${status ?? ""}`;
+    if (handled.current === key) return;
+    handled.current = key;
+    void updatePlanStatus(sessionId, "success", isDiscount).then((result) => {
+      if (result.status !== "success") return;
+      // the learner pays from now on, also when they left the screen meanwhile
+      const { auth, setUserDetails } = useAppStore.getState();
+      setUserDetails({ ...auth.userDetails, planType: "paid" });
+      if (mounted.current) setDialogOpen(true);
+    });
+  }, [sessionId, status, isDiscount]);
+
+  useEffect(() => {
+    if (!dialogOpen) return;
+    const timer = window.setTimeout(() => setDialogOpen(false), PURCHASE_DIALOG_CLOSE_MS);
+    return () => window.clearTimeout(timer);
+  }, [dialogOpen]);
+
+  return { dialogOpen, closeDialog: () => setDialogOpen(false) };
+}
+
+/** Once per entry, also when the effect runs twice in development. */
+function useOnceOnEntry(action: () => void) {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    action();
+    // the action of the first draw is the one meant
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+export function HomeScreen() {
+  const lists = {
+    new: useAppStore((state) => state.course.newCourseData),
+    trending: useAppStore((state) => state.course.trendingCourseData),
+    favourites: useAppStore((state) => state.course.favouriteListData),
+    recent: useAppStore((state) => state.course.recentlyViewedCourseData),
+  };
+  const [spinner, setSpinner] = useState(() => spinnerOnEntry(lists));
+  const [placeholder, setPlaceholder] = useState(true);
+  const [animation, setAnimation] = useState<unknown>(null);
+  const { dialogOpen, closeDialog } = usePurchaseReturn();
+
+  // Each replaced list applies its rule; on entry they run in the order New, Trending, favourites, recent.
+  useEffect(() => setSpinner((shown) => spinnerAfter(shown, "new", lists.new)), [lists.new]);
+  useEffect(
+    () => setSpinner((shown) => spinnerAfter(shown, "trending", lists.trending)),
+    [lists.trending],
+  );
+  useEffect(
+    () => setSpinner((shown) => spinnerAfter(shown, "favourites", lists.favourites)),
+    [lists.favourites],
+  );
+  useEffect(
+    () => setSpinner((shown) => spinnerAfter(shown, "recent", lists.recent)),
+    [lists.recent],
+  );
+
+  useEffect(() => {
+    const timer = window.setTimeout(() => setSpinner(false), HOME_SPINNER_LIMIT_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+
+  useOnceOnEntry(() => {
+    fetchLoadingAnimation(setSpinner, setAnimation);
+    // not cancelled when the learner leaves: the lists still reach the store for the next visit
+    window.setTimeout(() => {
+      void refreshHomeLists().then(() => {
+        // every list of this visit is known: the loading phase is over for good
+        setPlaceholder(false);
+        setSpinner(false);
+      });
+    }, HOME_REFRESH_DELAY_MS);
+    const userId = useAppStore.getState().auth.userDetails.id;
+    void device.storage
+      .get("fcm_token")
+      .catch(() => null)
+      .then((token) => storePushToken(userId as number, token as string))
+      .then((result) => console.debug("Push token stored:", result.status ?? result.error));
+  });
+
+  const allEmpty = homeSections.every((section) => lists[listKey(section.list)].length === 0);
+  let drawn = 0;
+
+  return (
+    <div className={styles.screen}>
+      <PageBanner title="Home" phoneHeading />
+      {spinner ? (
+        <div className={styles.spinner}>
+          <img src="/spiner.gif" alt="Loading..." width={100} height={100} />
+        </div>
+      ) : (
+        <div className={styles.content}>
+          {lists.new.length === 0 && placeholder && animation !== null ? (
+            <div className={styles.placeholder} data-testid="home-placeholder">
+              <SkeletonCard showLoader />
+              <SkeletonCard showLoader />
+              <SkeletonCard showLoader />
+            </div>
+          ) : null}
+          {homeSections.map((section) => {
+            const courses = lists[listKey(section.list)];
+            if (courses.length === 0) return null;
+            const eager = drawn++ < EAGER_SECTIONS ? EAGER_CARDS : 0;
+            return (
+              <HomeSection
+                key={section.list}
+                section={section}
+                courses={courses}
+                eagerCount={eager}
+              />
+            );
+          })}
+          {allEmpty && !placeholder ? <p className={styles.notFound}>Course Not Found</p> : null}
+          <PurchaseDialog opened={dialogOpen} onClose={closeDialog} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function listKey(list: (typeof homeSections)[number]["list"]) {
+  const keys = {
+    newCourseData: "new",
+    trendingCourseData: "trending",
+    favouriteListData: "favourites",
+    recentlyViewedCourseData: "recent",
+  } as const;
+  return keys[list];
+}

@@ -1,0 +1,53 @@
+import type { MouseEvent } from "react";
+import { Link, useNavigate } from "react-router";
+import type { CourseSummary } from "@/api/records";
+import { device } from "@/app/device";
+import { CourseCarousel } from "./CourseCarousel";
+import {
+  MORE_COURSE_TYPE_KEY,
+  SEE_ALL_FROM,
+  seeAllPath,
+  type HomeSectionDefinition,
+} from "./homeSections";
+import styles from "./HomeScreen.module.css";
+
+export function HomeSection({
+  section,
+  courses,
+  eagerCount,
+}: {
+  section: HomeSectionDefinition;
+  courses: CourseSummary[];
+  eagerCount: number;
+}) {
+  const navigate = useNavigate();
+  const headingId = `home-section-${section.segment}`;
+
+  async function openListing(event: MouseEvent<HTMLAnchorElement>) {
+    event.preventDefault();
+    // the listing reads the title on entry, so it is written first
+    await device.storage.set(MORE_COURSE_TYPE_KEY, section.title).catch(() => undefined);
+    void navigate(seeAllPath(section));
+  }
+
+  return (
+    <section className={styles.section} aria-labelledby={headingId}>
+      <div className={styles.sectionHead}>
+        <h2 id={headingId} className={styles.sectionHeading}>
+          {section.heading}
+        </h2>
+        {courses.length >= SEE_ALL_FROM ? (
+          <Link to={seeAllPath(section)} className={styles.seeAll} onClick={openListing}>
+            See all
+          </Link>
+        ) : null}
+      </div>
+      <CourseCarousel
+        courses={courses}
+        label={section.heading}
+        wrap={section.wrap}
+        eagerCount={eagerCount}
+      />
+    </section>
+  );
+}

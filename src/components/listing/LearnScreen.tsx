@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useSearchParams } from "react-router";
+import { getCategories, getCourses } from "@/api/catalogue";
+import type { CourseSummary, OptionItem } from "@/api/records";
+import { useAppStore, type SortOrder } from "@/app/store";
+import { SkeletonCard } from "@/components/course/CourseCard";
+import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
+import { buildCatalogueQuery } from "@/components/filter/catalogueQuery";
+import { FilterBar } from "@/components/filter/FilterBar";
+import type { FilterKind } from "@/components/filter/filterOptions";
+import { useLatestRequest } from "@/components/useLatestRequest";
+import { CourseGrid } from "./CourseGrid";
+import { addressFilter } from "./learnAddress";
+import { PageBanner } from "./PageBanner";
+import { filterValueOf, type ListingFilters } from "./sectionListing";
+import styles from "./Listing.module.css";
+
+export const LEARN_LIMIT = 100;
+export const LEARN_BLANK_LIMIT_MS = 5000;
+
+interface LearnChoices extends ListingFilters {
+  sorting: SortOrder;
+  search: string;
+}
+
+function storedChoices(): LearnChoices {
+  const course = useAppStore.getState().course;
+  return {
+    sorting: course.sortByValue,
+    search: course.searchKeywordValue,
+    raag: course.selectedRaagValue,
+    taal: course.selectedTaalValue,
+    difficulty: course.selectedDifficultyValue,
+    lessonType: course.selectedLessonTypeValue,
+  };
+}
+
+/** Writes the screen's choices to the catalogue filter state, field by field. */
+function storeChoices(next: LearnChoices) {
+  const store = useAppStore.getState();
+  const current = storedChoices();
+  if (current.sorting !== next.sorting) store.setSortByValue(next.sorting);
+  if (current.search !== next.search) store.setSearchKeywordValue(next.search);
+  if (current.raag !== next.raag) store.setSelectedRaagValue(next.raag);
+  if (current.taal !== next.taal) store.setSelectedTaalValue(next.taal);
+  if (current.difficulty !== next.difficulty) store.setSelectedDifficultyValue(next.difficulty);
+  if (current.lessonType !== next.lessonType) store.setSelectedLessonTypeValue(next.lessonType);
+}
+
+const sameChoices = (a: LearnChoices, b: LearnChoices) =>
+  (Object.keys(a) as (keyof LearnChoices)[]).every((key) => a[key] === b[key]);
+
+const anyFilter = (choices: ListingFilters) =>
+  choices.raag !== null ||
+  choices.taal !== null ||
+  choices.difficulty !== null ||
+  choices.lessonType !== null;
+
+export function LearnScreen() {
+  const [params] = useSearchParams();
+  const learnCourse = useAppStore((state) => state.course.learnCourse);
+  const [shown, setShown] = useState<CourseSummary[]>(learnCourse);
+  const [blank, setBlank] = useState(false);
+  const [placeholder, setPlaceholder] = useState(true);
+  const [fetched, setFetched] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const fetchedRef = useRef(false);
+  const latestCourses = useLatestRequest();
+  const latestCategories = useLatestRequest();
+
+  const lowerBlank = useCallback((raised: boolean) => {
+    if (!raised) setBlank(false);
+  }, []);
+
+  const runQuery = useCallback(
+    (choices: LearnChoices) => {
+      fetchLoadingAnimation(lowerBlank, () => undefined);
+      void latestCategories(getCategories()).then((result) => {
+        if (result.status !== "success") return;
+        const tabs = [...result.data].reverse().map((category) => ({
+          key: category.id,
+          label: category.name,
+        }));
+        useAppStore.getState().setTabsDetails(tabs);
+      });
+      const query = buildCatalogueQuery("new", { ...choices, limit: LEARN_LIMIT });
+      void latestCourses(getCourses(query)).then((result) => {
+        if (result.status !== "success") return;
+        const list = result.data.data;
+        if (list.length === 0) setBlank(false);
+        setPlaceholder(false);
+        fetchedRef.current = true;
+        setFetched(true);
+        useAppStore.getState().setLearnCourse(list);
+      });
+    },
+    [latestCategories, latestCourses, lowerBlank],
+  );
+
+  // The list kept from the last visit shows at once; a fresh answer replaces it.
+  useEffect(() => {
+    setShown(learnCourse);
+    setPlaceholder(false);
+    setBlank(learnCourse.length === 0 && !fetchedRef.current && !anyFilter(storedChoices()));
+  }, [learnCourse]);
+
+  useEffect(() => {
+    const timer = window.setTimeout(() => setBlank(false), LEARN_BLANK_LIMIT_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+
+  // On opening: the address filter goes on top of the stored choices, then the first query.
+  const opened = useRef(false);
+  const filterBy = params.get("filter_by");
+  const filterValue = params.get("value");
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const fromAddress = addressFilter(filterBy, filterValue);
+    const store = useAppStore.getState();
+    if (fromAddress?.field === "selectedTaalValue") store.setSelectedTaalValue(fromAddress.value);
+    if (fromAddress?.field === "selectedRaagValue") store.setSelectedRaagValue(fromAddress.value);
+    if (fromAddress?.field === "selectedLessonTypeValue")
+      store.setSelectedLessonTypeValue(fromAddress.value);
+    if (fromAddress?.field === "selectedDifficultyValue")
+      store.setSelectedDifficultyValue(fromAddress.value);
+    runQuery(storedChoices());
+  }, [filterBy, filterValue, runQuery]);
+
+  function change(next: LearnChoices) {
+    const changed = !sameChoices(storedChoices(), next);
+    storeChoices(next);
+    if (changed) runQuery(next);
+  }
+
+  function handleSetFilter(item: OptionItem, kind: FilterKind) {
+    const value = filterValueOf(item, kind);
+    const current = storedChoices();
+    if (current[kind] !== value) {
+      setShown([]);
+      setPlaceholder(true);
+    }
+    change({ ...current, [kind]: value });
+  }
+
+  const handleSortingList = (order: SortOrder) => change({ ...storedChoices(), sorting: order });
+  const handleSearchKeyword = (text: string) => change({ ...storedChoices(), search: text });
+  const handleClearFilter = () =>
+    change({
+      ...storedChoices(),
+      raag: null,
+      taal: null,
+      difficulty: null,
+      lessonType: null,
+      sorting: "latest",
+    });
+
+  const searchKeyword = useAppStore((state) => state.course.searchKeywordValue);
+
+  let body = null;
+  if (placeholder) {
+    body = (
+      <div className={styles.placeholder} data-testid="listing-placeholder">
+        <SkeletonCard showLoader />
+        <SkeletonCard showLoader />
+        <SkeletonCard showLoader />
+      </div>
+    );
+  } else if (shown.length > 0) {
+    body = (
+      <CourseGrid
+        courses={shown}
+        expanded={expanded}
+        onToggle={() => setExpanded((open) => !open)}
+      />
+    );
+  } else if (fetched) {
+    body = <p className={styles.notFound}>Course Not Found</p>;
+  }
+
+  return (
+    <div className={styles.screen}>
+      <PageBanner title="Learn" phoneHeading />
+      {blank ? (
+        <div className={styles.blank} data-testid="learn-blank" />
+      ) : (
+        <>
+          <FilterBar
+            handleSetFilter={handleSetFilter}
+            handleClearFilter={handleClearFilter}
+            handleSortingList={handleSortingList}
+            handleSearchKeyword={handleSearchKeyword}
+            oldSearchKeyword={searchKeyword}
+          />
+          <div className={styles.results}>{body}</div>
+        </>
+      )}
+    </div>
+  );
+}

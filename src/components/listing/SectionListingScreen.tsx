@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useSearchParams } from "react-router";
+import type { CourseSummary, OptionItem } from "@/api/records";
+import { device } from "@/app/device";
+import type { SortOrder } from "@/app/store";
+import { SkeletonCard } from "@/components/course/CourseCard";
+import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
+import { FilterBar } from "@/components/filter/FilterBar";
+import type { FilterKind } from "@/components/filter/filterOptions";
+import { MORE_COURSE_TYPE_KEY } from "@/components/home/homeSections";
+import { useLatestRequest } from "@/components/useLatestRequest";
+import { CourseGrid } from "./CourseGrid";
+import { PageBanner } from "./PageBanner";
+import {
+  filterValueOf,
+  noFilters,
+  sectionRequest,
+  sortedById,
+  type ListingFilters,
+} from "./sectionListing";
+import styles from "./Listing.module.css";
+
+export function SectionListingScreen() {
+  const [params] = useSearchParams();
+  const courseType = params.get("courseType") ?? "";
+  const [shown, setShown] = useState<CourseSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [animation, setAnimation] = useState<unknown>(null);
+  const [expanded, setExpanded] = useState(false);
+  const [search, setSearch] = useState("");
+  // the values of the newest query; the order is read when the next query goes out
+  const filters = useRef<ListingFilters>(noFilters);
+  const sorting = useRef<SortOrder>("latest");
+  const latest = useLatestRequest();
+
+  const keepAnimation = useCallback((value: unknown) => {
+    // an animation that arrived once stays for the rest of the visit
+    if (value !== null && value !== undefined) setAnimation(value);
+  }, []);
+
+  const runQuery = useCallback(
+    (searchText: string) => {
+      setLoading(true);
+      fetchLoadingAnimation(setLoading, keepAnimation);
+      const choices = { sorting: sorting.current, search: searchText, filters: filters.current };
+      void latest(
+        device.storage
+          .get(MORE_COURSE_TYPE_KEY)
+          .catch(() => null)
+          .then((title) => sectionRequest(title, choices) ?? null),
+      ).then((result) => {
+        setLoading(false);
+        // a title that names no section lists nothing
+        if (result !== null && result.status === "success") setShown(result.data.data);
+      });
+    },
+    [latest, keepAnimation],
+  );
+
+  const entered = useRef(false);
+  useEffect(() => {
+    if (entered.current) return;
+    entered.current = true;
+    runQuery("");
+  }, [runQuery]);
+
+  function handleSetFilter(item: OptionItem, kind: FilterKind) {
+    const value = filterValueOf(item, kind);
+    if (filters.current[kind] === value) return;
+    setShown([]);
+    filters.current = { ...filters.current, [kind]: value };
+    runQuery(search);
+  }
+
+  function handleSortingList(order: SortOrder) {
+    sorting.current = order;
+    setShown((list) => sortedById(list, order));
+  }
+
+  function handleSearchKeyword(text: string) {
+    setSearch(text);
+    runQuery(text);
+  }
+
+  function handleClearFilter() {
+    const changed = Object.values(filters.current).some((value) => value !== null);
+    filters.current = noFilters;
+    if (changed) runQuery(search);
+  }
+
+  let body = null;
+  if (shown.length === 0 && loading) {
+    body =
+      animation !== null ? (
+        <div className={styles.placeholder} data-testid="listing-placeholder">
+          <SkeletonCard showLoader />
+          <SkeletonCard showLoader />
+          <SkeletonCard showLoader />
+        </div>
+      ) : null;
+  } else if (shown.length > 0 && !loading) {
+    body = (
+      <CourseGrid
+        courses={shown}
+        expanded={expanded}
+        onToggle={() => setExpanded((open) => !open)}
+      />
+    );
+  } else if (shown.length === 0) {
+    body = <p className={styles.notFound}>Course Not Found</p>;
+  }
+
+  return (
+    <div className={styles.screen}>
+      <PageBanner title={courseType || "Courses"} />
+      <FilterBar
+        handleSetFilter={handleSetFilter}
+        handleClearFilter={handleClearFilter}
+        handleSortingList={handleSortingList}
+        handleSearchKeyword={handleSearchKeyword}
+        oldSearchKeyword={search}
+      />
+      <div className={styles.results} aria-busy={loading}>
+        {body}
+      </div>
+    </div>
+  );
+}
