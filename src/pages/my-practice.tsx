@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { MyPracticeScreen } from "@/components/practice/MyPracticeScreen";
 
 export default function MyPracticePage() {
   return (
     <RouteGuard>
       <PageHead title="My Practice" metaDescription="Orivela" />
-      <ScreenPlaceholder title="My Practice" />
+      <MyPracticeScreen />
     </RouteGuard>
   );
 }

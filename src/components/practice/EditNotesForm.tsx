@@ -1,0 +1,80 @@
+import "@mantine/core/styles/ModalBase.css";
+import "@mantine/core/styles/Modal.css";
+import "@mantine/core/styles/Overlay.css";
+import "@mantine/core/styles/CloseButton.css";
+import "@mantine/core/styles/Input.css";
+import { Modal, Textarea } from "@mantine/core";
+import { notifications } from "@mantine/notifications";
+import { useEffect } from "react";
+import { updatePracticeLogNotes } from "@/api/catalogue";
+import type { PracticeLog } from "@/api/records";
+import { Crossed } from "@/assets/icons";
+import { ActionButton } from "@/components/form/ActionButton";
+import { useRuleForm } from "@/components/form/useRuleForm";
+import styles from "./EditNotesForm.module.css";
+
+export interface EditNotesFormProps {
+  open: boolean;
+  onClose: () => void;
+  log: PracticeLog | null;
+}
+
+export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
+  const form = useRuleForm<{ notes: string }>({
+    initialValues: { notes: "" },
+    onSubmit: async (values, helpers) => {
+      if (!log) return;
+      const result = await updatePracticeLogNotes(log.id, values.notes);
+      // a refusal keeps the form open with the text as typed
+      if (result.status !== "success") return;
+      onClose();
+      notifications.show({ color: "green", message: "Notes updated successfully!" });
+      helpers.setFieldValue("notes", "");
+    },
+  });
+  const { setFieldValue } = form;
+
+  // Filled from the entry on every opening and whenever its notes change, so a form emptied by the
+  // last save never offers to save nothing over a note.
+  const handedIn = log?.practiceDetails;
+  useEffect(() => {
+    if (open) setFieldValue("notes", typeof handedIn === "string" ? handedIn : "");
+  }, [open, handedIn, setFieldValue]);
+
+  return (
+    <Modal
+      opened={open}
+      onClose={onClose}
+      centered
+      withCloseButton={false}
+      size="md"
+      aria-labelledby="edit-notes-heading"
+    >
+      <form noValidate className={styles.form} onSubmit={(event) => void form.handleSubmit(event)}>
+        <div className={styles.header}>
+          <h2 id="edit-notes-heading" className={styles.heading}>
+            Edit Notes
+          </h2>
+          <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+            <Crossed width={32} height={32} />
+          </button>
+        </div>
+        <Textarea
+          aria-label="Notes"
+          name="notes"
+          rows={4}
+          value={form.values.notes}
+          onChange={form.handleChange}
+        />
+        <div className={styles.actions}>
+          <ActionButton type="button" variant="default" onClick={onClose}>
+            Cancel
+          </ActionButton>
+          <ActionButton type="submit" disabled={form.isSubmitting}>
+            Submit
+          </ActionButton>
+        </div>
+      </form>
+    </Modal>
+  );
+}

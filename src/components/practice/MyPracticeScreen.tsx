@@ -1,0 +1,249 @@
+import "@mantine/core/styles/RingProgress.css";
+import "@mantine/core/styles/Loader.css";
+import "@mantine/core/styles/Input.css";
+import "@mantine/core/styles/Popover.css";
+import "@mantine/core/styles/UnstyledButton.css";
+import "@mantine/dates/styles.css";
+import { Loader, RingProgress } from "@mantine/core";
+import { MonthPickerInput } from "@mantine/dates";
+import { useMediaQuery } from "@mantine/hooks";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { getPracticeLogs } from "@/api/catalogue";
+import type { PracticeLog } from "@/api/records";
+import { useAppStore } from "@/app/store";
+import { settings } from "@/config/settings";
+import { DataTable, type DataTableColumn } from "@/components/DataTable";
+import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
+import { ActionButton } from "@/components/form/ActionButton";
+import { useLatestRequest } from "@/components/useLatestRequest";
+import { EditNotesForm } from "./EditNotesForm";
+import { GoalDialog } from "./GoalDialog";
+import { NotesCell } from "./NotesCell";
+import { PracticeLogDialog, PracticeLogDrawer } from "./PracticeLogForm";
+import {
+  DAYS_PER_TARGET_MONTH,
+  hoursLine,
+  monthOf,
+  monthRange,
+  ringPercent,
+  storedGoal,
+  totalHours,
+} from "./practiceStats";
+import styles from "./MyPracticeScreen.module.css";
+
+/** Longest a load hides the list, whatever the service does. */
+export const LOAD_PHASE_MS = 2000;
+/** The list shows this long after the screen's own animation request settled. */
+export const PRACTICE_ANIMATION_PHASE_MS = 2000;
+export const RING_COLOR = "#1890ff";
+
+/** Phones and tablets get the drawer and the goal button; the single wide row is for the rest. */
+export const COMPACT_ROW_QUERY = "(min-width: 320px) and (max-width: 10000px)";
+
+const pickerValue = (month: string) => `${month.replace("/", "-")}-01`;
+
+/** "YYYY-MM-DD" (or a Date, from older pickers) as "YYYY/MM". */
+function monthOfPickerValue(value: unknown): string | null {
+  if (typeof value === "string" && /^\d{4}-\d{2}/.test(value))
+    return value.slice(0, 7).replace("-", "/");
+  if (value instanceof Date && !Number.isNaN(value.getTime())) return monthOf(value);
+  return null;
+}
+
+const plainText = (value: unknown) =>
+  typeof value === "string" || typeof value === "number" ? value : "";
+
+/** What the ring measures against, in words. */
+function targetLine(goal: number | ""): string {
+  if (goal === "" || goal < 1) return "Set a daily practice goal to see your progress";
+  return `Target ${DAYS_PER_TARGET_MONTH * goal} hours (${goal} ${goal === 1 ? "hour" : "hours"} a day)`;
+}
+
+export function MyPracticeScreen() {
+  const [month, setMonth] = useState(() => monthOf(new Date()));
+  const userDetails = useAppStore((state) => state.auth.userDetails);
+  const logs = useAppStore((state) => state.practiceLogs.practiceDataDetails);
+
+  // the goal field follows the stored goal whenever the user record is replaced
+  const [goal, setGoal] = useState(() => storedGoal(userDetails.practiceHours));
+  const [goalSource, setGoalSource] = useState(userDetails);
+  if (goalSource !== userDetails) {
+    setGoalSource(userDetails);
+    setGoal(storedGoal(userDetails.practiceHours));
+  }
+
+  const [loading, setLoading] = useState(true);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [editOpen, setEditOpen] = useState(false);
+  const [editedLog, setEditedLog] = useState<PracticeLog | null>(null);
+  const [goalOpen, setGoalOpen] = useState(false);
+  const compact = useMediaQuery(COMPACT_ROW_QUERY, true, { getInitialValueInEffect: false });
+  const latest = useLatestRequest();
+  const loadTimer = useRef<number | undefined>(undefined);
+
+  // Two loading animations are fetched for the loader area; each ends the loading phase after it settles.
+  useEffect(() => {
+    fetchLoadingAnimation(setLoading, () => {});
+    let closed = false;
+    let timer: number | undefined;
+    void (async () => {
+      try {
+        const response = await fetch(settings.practiceAnimationUrl);
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        await response.json();
+      } catch (error) {
+        console.warn("Error fetching animation data:", error);
+      }
+      if (!closed) timer = window.setTimeout(() => setLoading(false), PRACTICE_ANIMATION_PHASE_MS);
+    })();
+    return () => {
+      closed = true;
+      window.clearTimeout(timer);
+    };
+  }, []);
+
+  // Every month change and every opening and closing of a form reloads the month.
+  useEffect(() => {
+    const range = monthRange(month);
+    if (!range) return;
+    useAppStore.getState().setPracticeDataDetails([]);
+    setLoading(true);
+    window.clearTimeout(loadTimer.current);
+    loadTimer.current = window.setTimeout(() => setLoading(false), LOAD_PHASE_MS);
+    // an answer for a month no longer selected never arrives here
+    void latest(getPracticeLogs(range.startDate, range.endDate)).then((result) => {
+      if (result.status === "success")
+        useAppStore.getState().setPracticeDataDetails(result.data.data);
+      setLoading(false);
+    });
+  }, [month, dialogOpen, drawerOpen, editOpen, latest]);
+
+  useEffect(() => () => window.clearTimeout(loadTimer.current), []);
+
+  const total = useMemo(() => totalHours(logs), [logs]);
+  const percent = ringPercent(total, goal);
+
+  const columns = useMemo<DataTableColumn<PracticeLog>[]>(
+    () => [
+      {
+        title: "Hours",
+        field: "logDetails",
+        render: (hours) => <span className={styles.nowrap}>{plainText(hours)}</span>,
+      },
+      { title: "Notes", field: "practiceDetails", render: (notes) => <NotesCell notes={notes} /> },
+      {
+        title: "Log Date",
+        field: "logDate",
+        render: (day) => <span className={styles.nowrap}>{plainText(day)}</span>,
+      },
+      {
+        title: "Action",
+        field: "id",
+        render: (_id, row) => (
+          <button
+            type="button"
+            className={styles.editButton}
+            onClick={() => {
+              setEditedLog(row);
+              setEditOpen(true);
+            }}
+          >
+            Edit
+          </button>
+        ),
+      },
+    ],
+    [],
+  );
+
+  return (
+    <div className={styles.screen}>
+      <h1 className={styles.heading}>My Practice</h1>
+      <div className={styles.layout}>
+        <section className={styles.stats} aria-labelledby="practice-stats-heading">
+          <div className={styles.statsHead}>
+            <h2 id="practice-stats-heading" className={styles.boxHeading}>
+              My Stats
+            </h2>
+            <MonthPickerInput
+              aria-label="Month"
+              className={styles.monthPicker}
+              valueFormat="YYYY/MM"
+              value={pickerValue(month)}
+              onChange={(value) => {
+                // clearing the picker keeps the month on display
+                const next = monthOfPickerValue(value);
+                if (next) setMonth(next);
+              }}
+              popoverProps={{ position: "bottom-end" }}
+            />
+          </div>
+          <div className={styles.ringArea}>
+            <RingProgress
+              size={100}
+              thickness={12}
+              roundCaps
+              sections={[{ value: Math.min(Math.max(percent, 0), 100), color: RING_COLOR }]}
+              rootColor="#e8eef6"
+              label={
+                <span className={styles.ringLabel} data-testid="practice-ring-value">
+                  {percent}%
+                </span>
+              }
+              aria-label={`${percent}% of this month's target`}
+              role="img"
+            />
+          </div>
+          <p className={styles.hoursLine} data-testid="practice-hours-line">
+            {hoursLine(total, month)}
+          </p>
+          <p className={styles.target} data-testid="practice-target">
+            {targetLine(goal)}
+          </p>
+          {compact ? (
+            <div className={styles.buttonRow} data-row="compact">
+              <ActionButton onClick={() => setDrawerOpen(true)}>Add Practice</ActionButton>
+              <ActionButton variant="outline" onClick={() => setGoalOpen(true)}>
+                Set daily practice goal
+              </ActionButton>
+            </div>
+          ) : (
+            <div className={styles.buttonRow} data-row="wide">
+              <ActionButton onClick={() => setDialogOpen(true)}>Add Practice</ActionButton>
+            </div>
+          )}
+        </section>
+        <div className={styles.logsColumn}>
+          {loading ? (
+            <div className={styles.loaderArea} aria-busy="true">
+              <Loader color="navy" type="dots" aria-label="Loading practice logs" />
+            </div>
+          ) : null}
+          <section className={styles.logs} aria-label="Practice Logs">
+            {loading ? null : (
+              <>
+                <h2 className={styles.boxHeading}>Practice Logs</h2>
+                <DataTable
+                  rows={logs}
+                  columns={columns}
+                  label="Practice Logs"
+                  emptyText="No practice logged this month yet."
+                />
+              </>
+            )}
+          </section>
+        </div>
+      </div>
+      <GoalDialog
+        open={goalOpen}
+        onClose={() => setGoalOpen(false)}
+        goal={goal}
+        onGoalChange={setGoal}
+      />
+      <PracticeLogDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <PracticeLogDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />
+      <EditNotesForm open={editOpen} onClose={() => setEditOpen(false)} log={editedLog} />
+    </div>
+  );
+}

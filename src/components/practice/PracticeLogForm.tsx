@@ -1,0 +1,302 @@
+import "@mantine/core/styles/ModalBase.css";
+import "@mantine/core/styles/Modal.css";
+import "@mantine/core/styles/Drawer.css";
+import "@mantine/core/styles/Overlay.css";
+import "@mantine/core/styles/CloseButton.css";
+import "@mantine/core/styles/Input.css";
+import "@mantine/core/styles/Combobox.css";
+import "@mantine/core/styles/Popover.css";
+import "@mantine/core/styles/UnstyledButton.css";
+import "@mantine/dates/styles.css";
+import { Drawer, Modal, NativeSelect, Textarea } from "@mantine/core";
+import { DatePickerInput } from "@mantine/dates";
+import dayjs from "dayjs";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { addPracticeLog, practiceTimeText } from "@/api/catalogue";
+import { errorText, failure, type ServiceResult } from "@/api/client";
+import { useAppStore } from "@/app/store";
+import { Crossed, Date as DateIcon } from "@/assets/icons";
+import { ActionButton } from "@/components/form/ActionButton";
+import { FieldError } from "@/components/form/FieldError";
+import { practiceLogRules, shownError } from "@/components/form/rules";
+import { useRuleForm } from "@/components/form/useRuleForm";
+import {
+  entryLimit,
+  exceedsLimit,
+  hourOptions,
+  limitHint,
+  limitMessage,
+  minuteOptions,
+} from "./practiceLimit";
+import { closedResult, ResultDialog, type ResultState } from "./ResultDialog";
+import styles from "./PracticeLogForm.module.css";
+
+export const SUCCESS_RESULT_MS = 4000;
+export const FAILURE_RESULT_MS = 3000;
+export const ADDED_TEXT = "Practice log added successfully";
+/** Days before today that can still be logged. */
+export const DAYS_BACK = 5;
+
+export interface PracticeLogValues {
+  practice_date: string;
+  practice_hour: number;
+  practice_minute: number;
+  notes: string;
+  course_id: string;
+}
+
+const initialValues: PracticeLogValues = {
+  practice_date: "",
+  practice_hour: 1,
+  practice_minute: 0,
+  notes: "",
+  course_id: "",
+};
+
+export interface PracticeLogFormProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+type Variant = "drawer" | "dialog";
+
+/** Read afresh at every check: the goal may have changed since the form was drawn. */
+const currentLimit = () => entryLimit(useAppStore.getState().auth.userDetails.practiceHours);
+
+const dayText = (value: unknown): string => {
+  if (typeof value === "string") return value.slice(0, 10);
+  if (value instanceof Date && !Number.isNaN(value.getTime()))
+    return dayjs(value).format("YYYY-MM-DD");
+  return "";
+};
+
+function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { variant: Variant }) {
+  const limit = useAppStore((state) => entryLimit(state.auth.userDetails.practiceHours));
+  const [result, setResult] = useState<ResultState>(closedResult);
+  const resultTimers = useRef(new Set<number>());
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    const timers = resultTimers.current;
+    return () => {
+      for (const timer of timers) window.clearTimeout(timer);
+    };
+  }, []);
+
+  const showResult = (next: Omit<ResultState, "open">, closeAfter: number) => {
+    setResult({ ...next, open: true });
+    // a later answer does not stop an earlier answer's timer
+    const timer = window.setTimeout(() => {
+      resultTimers.current.delete(timer);
+      setResult((shown) => ({ ...shown, open: false }));
+    }, closeAfter);
+    resultTimers.current.add(timer);
+  };
+
+  const form = useRuleForm<PracticeLogValues>({
+    initialValues,
+    rules: practiceLogRules,
+    validateOnBlur: false,
+    onSubmit: async (values, helpers) => {
+      let answer: ServiceResult<{ message: string }>;
+      try {
+        answer = await addPracticeLog({
+          practiceDate: values.practice_date,
+          practiceTime: practiceTimeText(values.practice_hour, values.practice_minute),
+          notes: values.notes,
+        });
+      } catch (error) {
+        answer = failure(error instanceof Error ? error.message : "");
+      }
+      helpers.resetForm({ values: initialValues });
+      if (answer.status === "success") {
+        showResult({ outcome: "success", text: ADDED_TEXT }, SUCCESS_RESULT_MS);
+        onCloseRef.current();
+      } else {
+        showResult({ outcome: "failure", text: errorText(answer.error.errors) }, FAILURE_RESULT_MS);
+      }
+    },
+  });
+  const { setValues } = form;
+
+  // Every opening and closing starts the date and time over; the notes are kept.
+  const seenOpen = useRef(open);
+  useEffect(() => {
+    if (seenOpen.current === open) return;
+    seenOpen.current = open;
+    setValues((current) => ({
+      ...current,
+      practice_date: "",
+      practice_hour: initialValues.practice_hour,
+      practice_minute: initialValues.practice_minute,
+      course_id: "",
+    }));
+  }, [open, setValues]);
+
+  const chooseHour = (text: string) => {
+    const hour = Number(text);
+    if (!Number.isInteger(hour)) return;
+    const max = currentLimit();
+    if (hour > max) form.setFieldError("practice_hour", limitMessage(max));
+    else form.setFieldValue("practice_hour", hour);
+  };
+
+  const chooseMinute = (text: string) => {
+    const minute = Number(text);
+    if (!Number.isInteger(minute)) return;
+    const max = currentLimit();
+    if (exceedsLimit(form.values.practice_hour, minute, max))
+      form.setFieldError("practice_minute", limitMessage(max));
+    else form.setFieldValue("practice_minute", minute);
+  };
+
+  const today = dayjs();
+  const saving = form.isSubmitting;
+  const hourError = shownError(form, "practice_hour");
+  const minuteError = shownError(form, "practice_minute");
+
+  const body = (
+    <form
+      noValidate
+      className={styles.form}
+      onSubmit={(event) => void form.handleSubmit(event)}
+      aria-label="Log for Today"
+    >
+      <div className={styles.header}>
+        <h2 className={styles.heading}>Log for Today</h2>
+        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+          <Crossed width={32} height={32} />
+        </button>
+      </div>
+
+      <div className={styles.field}>
+        <DatePickerInput
+          label="Select Date"
+          placeholder="YYYY-MM-DD"
+          valueFormat="YYYY-MM-DD"
+          clearable
+          value={form.values.practice_date || null}
+          onChange={(value) => form.setFieldValue("practice_date", dayText(value))}
+          minDate={today.subtract(DAYS_BACK, "day").format("YYYY-MM-DD")}
+          maxDate={today.format("YYYY-MM-DD")}
+          leftSection={<DateIcon width={18} height={18} />}
+          popoverProps={{ withinPortal: true, zIndex: 2500 }}
+          classNames={{ label: styles.label }}
+        />
+        <FieldError message={shownError(form, "practice_date")} />
+      </div>
+
+      <div className={styles.field}>
+        <p className={styles.label} id={`practice-time-${variant}`}>
+          Select Time
+          {variant === "dialog" ? <em className={styles.hint}> {limitHint(limit)}</em> : null}
+        </p>
+        <div className={styles.timeRow} role="group" aria-labelledby={`practice-time-${variant}`}>
+          <NativeSelect
+            aria-label="Hours"
+            className={styles.time}
+            value={String(form.values.practice_hour)}
+            onChange={(event) => chooseHour(event.currentTarget.value)}
+            data={[
+              { value: "", label: "Hours", disabled: true },
+              ...hourOptions.map((option) => ({
+                value: String(option.value),
+                label: option.label,
+              })),
+            ]}
+          />
+          <span className={styles.divider} aria-hidden="true" />
+          <NativeSelect
+            aria-label="Min"
+            className={styles.time}
+            value={String(form.values.practice_minute)}
+            onChange={(event) => chooseMinute(event.currentTarget.value)}
+            data={[
+              { value: "", label: "Min", disabled: true },
+              ...minuteOptions.map((option) => ({
+                value: String(option.value),
+                label: option.label,
+              })),
+            ]}
+          />
+        </div>
+        <FieldError message={hourError} />
+        <FieldError message={minuteError} />
+      </div>
+
+      <Textarea
+        label="Notes"
+        name="notes"
+        rows={4}
+        value={form.values.notes}
+        onChange={form.handleChange}
+        classNames={{ label: styles.label }}
+      />
+
+      <div className={styles.actions}>
+        {variant === "dialog" ? (
+          <ActionButton type="button" variant="default" onClick={onClose}>
+            Cancel
+          </ActionButton>
+        ) : null}
+        {/* disabled while saving: a second press must not log the same practice twice */}
+        <ActionButton type="submit" disabled={saving} className={styles.submit}>
+          {saving ? "Saving " : "Add Practice"}
+        </ActionButton>
+      </div>
+    </form>
+  );
+
+  let container: ReactNode;
+  if (variant === "drawer") {
+    container = (
+      <Drawer
+        opened={open}
+        onClose={onClose}
+        position="bottom"
+        size="auto"
+        withCloseButton={false}
+        classNames={{ content: styles.drawerContent, body: styles.drawerBody }}
+        aria-label="Log for Today"
+      >
+        {body}
+      </Drawer>
+    );
+  } else {
+    container = (
+      <Modal
+        opened={open}
+        onClose={onClose}
+        centered
+        withCloseButton={false}
+        size="md"
+        aria-label="Log for Today"
+      >
+        {body}
+      </Modal>
+    );
+  }
+
+  return (
+    <>
+      {container}
+      <ResultDialog
+        result={result}
+        onClose={() => setResult((shown) => ({ ...shown, open: false }))}
+      />
+    </>
+  );
+}
+
+/** The add form sliding up from the bottom edge (phones and tablets). */
+export function PracticeLogDrawer(props: PracticeLogFormProps) {
+  return <PracticeLogForm {...props} variant="drawer" />;
+}
+
+/** The add form as a centred dialog. */
+export function PracticeLogDialog(props: PracticeLogFormProps) {
+  return <PracticeLogForm {...props} variant="dialog" />;
+}
