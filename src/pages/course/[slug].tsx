@@ -1,12 +1,13 @@
-import { PageHead } from "@/app/PageHead";
+import { useParams } from "react-router";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { LessonScreen } from "@/components/lesson/LessonScreen";
 
+// The window title is the course's name, so the screen writes its own head once the course is in.
 export default function CoursePage() {
+  const { slug = "" } = useParams();
   return (
     <RouteGuard>
-      <PageHead title="" metaDescription="" />
-      <ScreenPlaceholder title="Course" />
+      <LessonScreen slug={slug} />
     </RouteGuard>
   );
 }

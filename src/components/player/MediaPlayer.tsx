@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState } from "react";
+import { checkCourseFavourite, updateFavourite } from "@/api/catalogue";
+import { Heart, RedHeart } from "@/assets/icons";
+import { playableAddress } from "./mediaAddress";
+import { VideoPlayer } from "./VideoPlayer";
+import styles from "./players.module.css";
+
+export interface MediaPlayerProps {
+  url: string;
+  /** true plays, false pauses; unset leaves the player alone. */
+  play?: boolean;
+  onPlay?: () => void;
+  isShowFav?: boolean;
+  courseId?: number | null;
+  isExternalLink?: boolean;
+  /** The address is a stream: played with a quality choice. */
+  isMp3U8?: boolean;
+  title?: string;
+}
+
+function useFavourite(courseId: number | null | undefined, enabled: boolean) {
+  const [favourite, setFavourite] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!enabled || !courseId) return;
+    let current = true;
+    void checkCourseFavourite(courseId).then((result) => {
+      // a failure means "not a favourite" and leaves the heart as it is
+      if (current && result.status === "success") setFavourite(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [courseId, enabled]);
+
+  const toggle = () => {
+    if (busy || !courseId) return;
+    setBusy(true);
+    void updateFavourite(courseId).then((result) => {
+      if (!open.current) return;
+      setBusy(false);
+      if (result.status === "success") setFavourite((was) => !was);
+    });
+  };
+
+  return { favourite, busy, toggle };
+}
+
+function FavouriteHeart({ courseId }: { courseId?: number | null }) {
+  const { favourite, busy, toggle } = useFavourite(courseId, true);
+  return (
+    <button
+      type="button"
+      className={styles.heart}
+      aria-label="Favourite"
+      aria-pressed={favourite}
+      aria-busy={busy || undefined}
+      onClick={(event) => {
+        // the heart is not a tap on the player
+        event.stopPropagation();
+        toggle();
+      }}
+    >
+      {favourite ? <RedHeart /> : <Heart />}
+    </button>
+  );
+}
+
+function FilePlayer({
+  url,
+  play,
+  onPlay,
+  isExternalLink,
+  title,
+}: Omit<MediaPlayerProps, "isShowFav" | "courseId" | "isMp3U8">) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || play === undefined) return;
+    if (play) video.play().catch(() => {});
+    else video.pause();
+  }, [play]);
+
+  return (
+    <video
+      ref={videoRef}
+      className={styles.video}
+      src={playableAddress(url, isExternalLink ?? false)}
+      controls
+      playsInline
+      preload="metadata"
+      crossOrigin="anonymous"
+      onPlay={onPlay}
+      onClick={onPlay}
+      aria-label={title}
+    />
+  );
+}
+
+/** Plays a video file, or hands a stream to the quality-choosing player; the heart rides on top. */
+export function MediaPlayer({
+  url,
+  play,
+  onPlay,
+  isShowFav = false,
+  courseId,
+  isExternalLink = false,
+  isMp3U8 = false,
+  title = "Video",
+}: MediaPlayerProps) {
+  return (
+    <div className={styles.media}>
+      {isMp3U8 ? (
+        <VideoPlayer url={playableAddress(url, true)} play={play} onPlay={onPlay} />
+      ) : (
+        <div className={styles.frame}>
+          <FilePlayer
+            url={url}
+            play={play}
+            onPlay={onPlay}
+            isExternalLink={isExternalLink}
+            title={title}
+          />
+        </div>
+      )}
+      {isShowFav ? <FavouriteHeart courseId={courseId} /> : null}
+    </div>
+  );
+}
