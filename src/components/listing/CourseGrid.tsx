@@ -9,8 +9,8 @@ export const COLLAPSED_COUNT = 6;
 /** From this many cards on, only the rows near the window are drawn. */
 export const WINDOWED_FROM = 60;
 /** One grid row: the card's fixed height and the gap below it (see the stylesheet). */
-export const ROW_PITCH = 316;
-const CARD_HEIGHT = 300;
+export const ROW_PITCH = 304;
+const CARD_HEIGHT = 288;
 const OVERSCAN_ROWS = 3;
 
 export const columnsForWidth = (width: number) => (width >= 900 ? 3 : width >= 560 ? 2 : 1);

@@ -110,12 +110,11 @@ export function LearnScreen() {
   }, []);
 
   // On opening: the address filter goes on top of the stored choices, then the first query.
-  const opened = useRef(false);
-  const filterBy = params.get("filter_by");
-  const filterValue = params.get("value");
+  const [{ filterBy, filterValue }] = useState(() => ({
+    filterBy: params.get("filter_by"),
+    filterValue: params.get("value"),
+  }));
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
     const fromAddress = addressFilter(filterBy, filterValue);
     const store = useAppStore.getState();
     if (fromAddress?.field === "selectedTaalValue") store.setSelectedTaalValue(fromAddress.value);

@@ -57,12 +57,8 @@ export function SectionListingScreen() {
     [latest, keepAnimation],
   );
 
-  const entered = useRef(false);
-  useEffect(() => {
-    if (entered.current) return;
-    entered.current = true;
-    runQuery("");
-  }, [runQuery]);
+  // On entry. (Development runs it twice; the gate hands out only the second answer.)
+  useEffect(() => runQuery(""), [runQuery]);
 
   function handleSetFilter(item: OptionItem, kind: FilterKind) {
     const value = filterValueOf(item, kind);
