@@ -54,19 +54,15 @@ export function DeleteAccountDialog({ opened, onClose }: DeleteAccountDialogProp
       opened={opened}
       onClose={onClose}
       centered
-      withCloseButton={false}
       radius="lg"
-      aria-labelledby="delete-account-heading"
-      classNames={{ body: styles.body }}
+      title="Delete Account!"
+      closeButtonProps={{
+        icon: <Crossed width={34} height={34} aria-hidden />,
+        "aria-label": "Close",
+        className: styles.cross,
+      }}
+      classNames={{ header: styles.header, title: styles.title, body: styles.body }}
     >
-      <div className={styles.header}>
-        <h2 id="delete-account-heading" className={styles.title}>
-          Delete Account!
-        </h2>
-        <button type="button" className={styles.cross} aria-label="Close" onClick={onClose}>
-          <Crossed aria-hidden />
-        </button>
-      </div>
       <p className={styles.text}>
         Kindly type <strong>{CONFIRMATION_WORD}</strong> to delete your account.
       </p>
