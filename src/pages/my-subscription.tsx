@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { MySubscriptionScreen } from "@/components/subscription/MySubscriptionScreen";
 
 export default function MySubscriptionPage() {
   return (
     <RouteGuard>
       <PageHead title="My Subscription" metaDescription="Orivela" />
-      <ScreenPlaceholder title="My Subscription" />
+      <MySubscriptionScreen />
     </RouteGuard>
   );
 }

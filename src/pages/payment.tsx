@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { PaymentHistoryScreen } from "@/components/payment/PaymentHistoryScreen";
 
 export default function PaymentPage() {
   return (
     <RouteGuard>
       <PageHead title="Payment History" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Payment History" />
+      <PaymentHistoryScreen />
     </RouteGuard>
   );
 }

@@ -1,12 +1,12 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
-import { ScreenPlaceholder } from "@/components/ScreenPlaceholder";
+import { SignupScreen } from "@/components/signup/SignupScreen";
 
 export default function SignupPage() {
   return (
     <RouteGuard>
       <PageHead title="Signup" metaDescription="Orivela" />
-      <ScreenPlaceholder title="Signup" />
+      <SignupScreen />
     </RouteGuard>
   );
 }

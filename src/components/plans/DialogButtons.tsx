@@ -1,0 +1,29 @@
+import "@mantine/core/styles/Button.css";
+import { Button } from "@mantine/core";
+import styles from "./DialogButtons.module.css";
+
+export interface DialogButtonsProps {
+  onConfirm: () => void;
+  onCancel: () => void;
+  confirmLabel?: string;
+  cancelLabel?: string;
+}
+
+/** A dialog's standard confirm and cancel buttons. */
+export function DialogButtons({
+  onConfirm,
+  onCancel,
+  confirmLabel = "OK",
+  cancelLabel = "Cancel",
+}: DialogButtonsProps) {
+  return (
+    <div className={styles.footer}>
+      <Button variant="default" radius="md" onClick={onCancel}>
+        {cancelLabel}
+      </Button>
+      <Button radius="md" onClick={onConfirm}>
+        {confirmLabel}
+      </Button>
+    </div>
+  );
+}

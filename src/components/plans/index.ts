@@ -1,0 +1,3 @@
+export { PlanChooser, type PlanChooserProps } from "./PlanChooser";
+export { planPeriodLabel } from "./planRules";
+export { startCheckout, type ChosenPlan, type CheckoutOutcome } from "./startCheckout";
