@@ -106,3 +106,23 @@ export async function untilReal(done: () => boolean): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
   if (!done()) throw new Error("the awaited state never came");
 }
+
+/** jsdom has no IntersectionObserver; the carousel engine asks for one. */
+export function stubIntersectionObserver(): void {
+  if ("IntersectionObserver" in window) return;
+  class IntersectionObserverStub {
+    readonly root = null;
+    readonly rootMargin = "";
+    readonly thresholds = [];
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  Object.defineProperty(window, "IntersectionObserver", {
+    writable: true,
+    value: IntersectionObserverStub,
+  });
+}

@@ -28,7 +28,13 @@ export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseC
     dragThreshold: 8,
   });
   return (
-    <div className={styles.viewport} ref={viewportRef} role="region" aria-label={label}>
+    <div
+      className={styles.viewport}
+      ref={viewportRef}
+      role="group"
+      aria-roledescription="carousel"
+      aria-label={label}
+    >
       <ul className={styles.track}>
         {courses.map((course, index) => (
           <li className={styles.slide} key={keyOf(course, index)}>
