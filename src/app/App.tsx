@@ -5,10 +5,7 @@ import { createAppRouter } from "./router";
 import { theme } from "./theme";
 
 // The toast host is not needed for the first draw; toasts shown before it arrives wait in its queue.
-const ToastHost = lazy(async () => {
-  const { Notifications } = await import("@mantine/notifications");
-  return { default: () => <Notifications position="top-center" zIndex={4000} /> };
-});
+const ToastHost = lazy(async () => ({ default: (await import("./ToastHost")).ToastHost }));
 
 export function App() {
   const [router] = useState(createAppRouter);

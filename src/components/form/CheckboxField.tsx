@@ -1,3 +1,4 @@
+import "@mantine/core/styles/InlineInput.css";
 import "@mantine/core/styles/Checkbox.css";
 import { Checkbox, type CheckboxProps } from "@mantine/core";
 import type { ReactNode } from "react";

@@ -1,0 +1,10 @@
+import "@mantine/core/styles/UnstyledButton.css";
+import "@mantine/core/styles/CloseButton.css";
+import "@mantine/core/styles/Loader.css";
+import "@mantine/core/styles/Notification.css";
+import "@mantine/notifications/styles.css";
+import { Notifications } from "@mantine/notifications";
+
+export function ToastHost() {
+  return <Notifications position="top-center" zIndex={4000} />;
+}
