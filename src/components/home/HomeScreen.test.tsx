@@ -42,12 +42,7 @@ function answerHome(replies: HomeReplies) {
     (query) => (query.get("default") === "new" ? replies.fresh : replies.trending) ?? listOf([]),
   );
   const favourites = answerList("favourite", () => replies.favourites ?? listOf([]));
-  return {
-    asked,
-    recent: record(recent),
-    courses: record(courses),
-    favourites: record(favourites),
-  };
+  return { recent, courses, favourites };
 }
 
 function answerPush() {
