@@ -7,11 +7,22 @@ import { defaultOptions, type ServiceOptions } from "./config";
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
 import { Mailbox } from "./domain/mailbox";
-import { ApiError } from "./http/errors";
+import { ApiError, errorsIn, type AnswerForm } from "./http/errors";
 import { chaos, Stalls } from "./http/chaos";
 import { corsFor } from "./http/cors";
 import { RateLimiter } from "./http/rateLimit";
+import { storedKey } from "./domain/keys";
+import { MediaSigner } from "./domain/mediaAccess";
+import { PasswordWork } from "./domain/passwordWork";
+import {
+  GuessGuard,
+  passwordLimits,
+  resetCodeLimits,
+  verifyCodeLimits,
+  type GuessLimits,
+} from "./http/passwordAttempts";
 import { accountRoutes } from "./routes/account";
+import { accountPageRoutes } from "./routes/accountPages";
 import { catalogueRoutes } from "./routes/catalogue";
 import { checkoutRoutes } from "./routes/checkout";
 import { mediaRoutes } from "./routes/media";
@@ -20,6 +31,17 @@ import { practiceRoutes } from "./routes/practice";
 import { referenceRoutes } from "./routes/reference";
 import { subscriptionRoutes } from "./routes/subscription";
 import { seedIfEmpty } from "./seed/seed";
+
+// Calls whose screens read a refusal in another form than a text; every refusal of them,
+// whatever its cause (a session, a limit, a body), takes that form.
+const answerForms: Record<string, AnswerForm> = {
+  "/register": { kind: "data", field: "email" },
+  "/user/update": { kind: "message" },
+};
+
+function answerFormOf(path: string): AnswerForm | undefined {
+  return answerForms[path.replace(/\/+$/, "").replace(/\/{2,}/g, "/")];
+}
 
 export interface SchoolService {
   app: Hono<AppEnv>;
@@ -33,17 +55,31 @@ export async function createService(
 ): Promise<SchoolService> {
   const options: ServiceOptions = { ...defaultOptions, ...overrides };
   const db = openDatabase(options.dbFile, { reset: options.reset });
+  const clock = options.clock;
+  const limiter = new RateLimiter(clock);
+  const guard = (name: string, limits: GuessLimits) => new GuessGuard(name, limits, limiter, clock);
   const context: ServiceContext = {
     db,
     options,
-    mailbox: new Mailbox(options.production, options.log),
-    limiter: new RateLimiter(),
+    mailbox: new Mailbox(options.devTools, options.log),
+    limiter,
+    clock,
+    publicUrl: options.publicUrl ?? "http://127.0.0.1",
+    passwords: new PasswordWork(options.passwordChecksAtOnce),
+    guards: {
+      // Wrong passwords count together wherever they are typed (login, the checkout page).
+      password: guard("password", passwordLimits),
+      changePassword: guard("change-password", passwordLimits),
+      resetCode: guard("reset-code", resetCodeLimits),
+      verifyCode: guard("verify-code", verifyCodeLimits),
+    },
+    media: new MediaSigner(options.mediaKey ?? storedKey(db, "media_key"), clock),
   };
   await seedIfEmpty(db, options);
 
   const stalls = new Stalls();
   const app = new Hono<AppEnv>({ strict: false });
-  app.use("*", corsFor(options.appUrl, options.production));
+  app.use("*", corsFor(options));
   app.use("*", async (c, next) => {
     await next();
     c.header("X-Content-Type-Options", "nosniff");
@@ -55,13 +91,18 @@ export async function createService(
       maxSize: options.bodyLimitBytes,
       // The rest of the body is never read, so the connection cannot carry another request.
       onError: (c) =>
-        c.json({ errors: "The request body is too large." }, 413, { Connection: "close" }),
+        c.json(
+          { errors: errorsIn("The request body is too large.", answerFormOf(c.req.path)) },
+          413,
+          { Connection: "close" },
+        ),
     }),
   );
 
   pageRoutes(app, context);
   mediaRoutes(app, context);
   checkoutRoutes(app, context);
+  accountPageRoutes(app, context);
   accountRoutes(app, context);
   catalogueRoutes(app, context);
   practiceRoutes(app, context);
@@ -70,11 +111,16 @@ export async function createService(
 
   app.notFound((c) => c.json({ errors: "Not found." }, 404));
   app.onError((error, c) => {
-    if (error instanceof ApiError) return c.json({ errors: error.errors }, error.status);
+    const form = answerFormOf(c.req.path);
+    if (error instanceof ApiError)
+      return c.json({ errors: errorsIn(error.errors, form) }, error.status);
     options.log(
       `[error] ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );
-    return c.json({ errors: "Something went wrong on our side. Please try again." }, 500);
+    return c.json(
+      { errors: errorsIn("Something went wrong on our side. Please try again.", form) },
+      500,
+    );
   });
 
   return {
@@ -109,9 +155,13 @@ export async function startService(
   });
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(":") ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  // Addresses in answers name the configured public address, never the request's Host header.
+  const reachable = host === "0.0.0.0" || host === "::" ? `http://127.0.0.1:${port}` : url;
+  service.context.publicUrl = overrides.publicUrl ?? reachable;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     service,
     close() {
       closing ??= new Promise<void>((resolve) => {

@@ -7,9 +7,19 @@ export const serviceRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export interface ServiceOptions {
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbFile: string;
-  /** Origin of the phone app; the checkout returns there and CORS allows it. */
+  /** Where the checkout returns to: the app's own address (http(s), or a phone app's capacitor://). */
   appUrl: string;
+  /** Origins allowed by CORS besides APP_URL's; undefined gives the default list. */
+  allowedOrigins?: readonly string[];
+  /** The address the service is reached at, put into media, checkout and receipt addresses; undefined: the listening address. */
+  publicUrl?: string;
   production: boolean;
+  /** The development mailbox and codes in the log: only in development and test. */
+  devTools: boolean;
+  /** Key for signed media addresses; undefined: a random key kept in the database. */
+  mediaKey?: string;
+  /** Password checks (scrypt) run at once; more wait in a short queue, the rest are refused. */
+  passwordChecksAtOnce: number;
   /** Share (0–1) of API answers that fail on purpose. */
   chaos: number;
   chaosStallMs: number;
@@ -20,6 +30,8 @@ export interface ServiceOptions {
   fixturesDir: string;
   log: (line: string) => void;
   random: () => number;
+  /** Milliseconds since the epoch; tests move it on instead of waiting. */
+  clock: () => number;
 }
 
 export interface ListenSettings {
@@ -31,6 +43,8 @@ export const defaultOptions: ServiceOptions = {
   dbFile: join(serviceRoot, "data", "school.db"),
   appUrl: "http://localhost:4173",
   production: false,
+  devTools: true,
+  passwordChecksAtOnce: 4,
   chaos: 0,
   chaosStallMs: 35000,
   seedPassword: "orivela-demo",
@@ -39,7 +53,11 @@ export const defaultOptions: ServiceOptions = {
   fixturesDir: join(serviceRoot, "fixtures"),
   log: (line) => console.log(line),
   random: Math.random,
+  clock: Date.now,
 };
+
+/** The phone apps' own origins (Android and iOS web views), allowed outside production. */
+export const phoneOrigins = ["https://localhost", "capacitor://localhost"] as const;
 
 export class SettingError extends Error {}
 
@@ -58,20 +76,52 @@ function wholeNumber(name: string, raw: string, min: number, max: number): numbe
   return value;
 }
 
-function httpOrigin(name: string, raw: string): string {
-  let url: URL;
+const appSchemes = ["http:", "https:", "capacitor:", "ionic:"];
+
+/** Scheme and host of an address, also for schemes that URL gives no origin (capacitor://). */
+export function originOf(url: URL): string {
+  return `${url.protocol}//${url.host}`;
+}
+
+function address(name: string, raw: string, schemes: readonly string[]): URL {
+  let url: URL | undefined;
   try {
     url = new URL(raw);
   } catch {
+    url = undefined;
+  }
+  if (!url || !schemes.includes(url.protocol) || url.host === "") {
     throw new SettingError(
-      `Setting ${name} must be an http(s) address, not ${JSON.stringify(raw)}.`,
+      `Setting ${name} must be an address with one of the schemes ${schemes.join(" ")}, not ${JSON.stringify(raw)}.`,
     );
   }
-  if (url.protocol !== "http:" && url.protocol !== "https:") {
-    throw new SettingError(
-      `Setting ${name} must be an http(s) address, not ${JSON.stringify(raw)}.`,
-    );
-  }
+  return url;
+}
+
+function appAddress(raw: string): string {
+  address("APP_URL", raw, appSchemes);
+  return raw.replace(/\/+$/, "");
+}
+
+function originList(raw: string): string[] {
+  return raw
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "")
+    .map((item) => {
+      const url = address("ALLOWED_ORIGINS", item, appSchemes);
+      if (url.pathname.replace(/\/+$/, "") !== "" || url.search !== "" || url.hash !== "")
+        throw new SettingError(
+          `Setting ALLOWED_ORIGINS takes origins without a path, not ${JSON.stringify(item)}.`,
+        );
+      return originOf(url);
+    });
+}
+
+function publicAddress(raw: string): string {
+  const url = address("PUBLIC_URL", raw, ["http:", "https:"]);
+  if (url.search !== "" || url.hash !== "")
+    throw new SettingError(`Setting PUBLIC_URL takes no query, not ${JSON.stringify(raw)}.`);
   return raw.replace(/\/+$/, "");
 }
 
@@ -96,6 +146,12 @@ export function readSettings(
   const port = text(env, "PORT");
   const stall = text(env, "CHAOS_STALL_MS");
   const appUrl = text(env, "APP_URL");
+  const origins = text(env, "ALLOWED_ORIGINS");
+  const publicUrl = text(env, "PUBLIC_URL");
+  const mediaKey = text(env, "MEDIA_SIGNING_KEY");
+  if (mediaKey !== undefined && mediaKey.length < 32)
+    throw new SettingError("Setting MEDIA_SIGNING_KEY must be at least 32 characters long.");
+  const checks = text(env, "PASSWORD_CHECKS_AT_ONCE");
   return {
     listen: {
       port: port === undefined ? 4010 : wholeNumber("PORT", port, 0, 65535),
@@ -104,8 +160,16 @@ export function readSettings(
     options: {
       ...defaultOptions,
       dbFile: text(env, "DB_FILE") ?? defaultOptions.dbFile,
-      appUrl: appUrl === undefined ? defaultOptions.appUrl : httpOrigin("APP_URL", appUrl),
+      appUrl: appUrl === undefined ? defaultOptions.appUrl : appAddress(appUrl),
+      allowedOrigins: origins === undefined ? undefined : originList(origins),
+      publicUrl: publicUrl === undefined ? undefined : publicAddress(publicUrl),
+      mediaKey,
+      passwordChecksAtOnce:
+        checks === undefined
+          ? defaultOptions.passwordChecksAtOnce
+          : wholeNumber("PASSWORD_CHECKS_AT_ONCE", checks, 1, 64),
       production: env.NODE_ENV === "production",
+      devTools: env.NODE_ENV === "development" || env.NODE_ENV === "test",
       chaos,
       chaosStallMs:
         stall === undefined

@@ -1,6 +1,9 @@
 import type { Database } from "./db/database";
 import type { ServiceOptions } from "./config";
 import type { Mailbox } from "./domain/mailbox";
+import type { MediaSigner } from "./domain/mediaAccess";
+import type { PasswordWork } from "./domain/passwordWork";
+import type { GuessGuard } from "./http/passwordAttempts";
 import type { RateLimiter } from "./http/rateLimit";
 import type { UserRow } from "./domain/users";
 
@@ -10,11 +13,24 @@ export interface ServiceContext {
   options: ServiceOptions;
   mailbox: Mailbox;
   limiter: RateLimiter;
+  clock: () => number;
+  /** The service's own address, without a trailing "/"; set once it listens. */
+  publicUrl: string;
+  passwords: PasswordWork;
+  guards: {
+    password: GuessGuard;
+    changePassword: GuessGuard;
+    resetCode: GuessGuard;
+    verifyCode: GuessGuard;
+  };
+  media: MediaSigner;
 }
 
 export interface AppEnv {
   Variables: {
     user: UserRow;
     tokenId: number;
+    /** Content policy of the service's own pages. */
+    pagePolicy: string;
   };
 }

@@ -44,6 +44,10 @@ ${body}
 </html>`;
 }
 
-/** Pages hold no scripts and load nothing from elsewhere. */
-export const pagePolicy =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'; form-action *; base-uri 'none'";
+/**
+ * Pages hold no scripts, load nothing from elsewhere and are never framed by another site; their
+ * forms go to this service, whose answers may lead on to the app (`appOrigin`).
+ */
+export function pagePolicy(appOrigin: string): string {
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'; form-action 'self' ${appOrigin}; frame-ancestors 'none'; base-uri 'none'`;
+}

@@ -159,8 +159,13 @@ describe("course detail", () => {
     );
     const stream = chapters.find((chapter) => chapter.video.endsWith("m3u8"))!;
     const file = chapters.find((chapter) => chapter.video.endsWith("mp4"))!;
-    expect(stream.video_url).toBe(`${service.url}/media/hls/master.m3u8`);
-    expect(file.video_url).toBe(`${service.url}/media/video/lesson.mp4`);
+    // Signed addresses of the service's own (absolute, so played as they are).
+    expect(stream.video_url).toMatch(
+      new RegExp(`^${service.url}/media/s/\\d+/[\\w-]+/hls/master\\.m3u8$`),
+    );
+    expect(file.video_url).toMatch(
+      new RegExp(`^${service.url}/media/s/\\d+/[\\w-]+/video/lesson\\.mp4$`),
+    );
     expect(chapters[0]).toMatchObject({
       id: expect.any(Number),
       chapter_name: expect.any(String),
@@ -171,7 +176,7 @@ describe("course detail", () => {
     expect(notations.english_url).toMatch(/\.pdf$/);
     expect(notations.hindi_base_url).toMatch(/^data:application\/pdf;base64,JVBER/);
     const kathas = course.kathas as { music_url: string; title: string }[];
-    expect(kathas[0].music_url).toMatch(new RegExp(`^${service.url}/media/audio/.+\\.mp3$`));
+    expect(kathas[0].music_url).toMatch(new RegExp(`^${service.url}/media/s/.+/audio/.+\\.mp3$`));
     const related = course.related_content as {
       media_type: string;
       media_url: string;
@@ -179,7 +184,9 @@ describe("course detail", () => {
     }[];
     expect(related.map((item) => item.media_type)).toEqual(["video", "audio", ""]);
     expect(related[2].embed).toMatch(
-      new RegExp(`^<iframe src="${service.url}/embed/related/\\d+"`),
+      new RegExp(
+        `^<iframe src="${service.url}/embed/related/\\d+\\?expires=\\d+&amp;signature=[\\w-]+"`,
+      ),
     );
     const shabad = course.shabad as { shabad: string };
     expect(shabad.shabad).toMatch(new RegExp(`^${service.url}/shabad/\\d+$`));
@@ -189,7 +196,7 @@ describe("course detail", () => {
       stream.video_url,
       kathas[0].music_url,
       shabad.shabad,
-      related[2].embed.match(/src="([^"]+)"/)![1],
+      related[2].embed.match(/src="([^"]+)"/)![1].replace(/&amp;/g, "&"),
     ]) {
       const response = await fetch(address);
       expect(response.status, address).toBe(200);

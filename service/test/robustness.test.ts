@@ -120,6 +120,7 @@ describe("CORS", () => {
     const production = await startTestService({
       appUrl: "https://app.orivela.test",
       production: true,
+      devTools: false,
     });
     try {
       const local = await fetch(`${production.url}/get-raag`, {
@@ -141,38 +142,44 @@ describe("CORS", () => {
 });
 
 describe("media", () => {
+  const signed = (path: string) =>
+    service.url + service.running.service.context.media.signMedia(path);
+
   it("serves video with byte ranges", async () => {
-    const whole = await fetch(`${service.url}/media/video/lesson.mp4`);
+    const lesson = signed("/media/video/lesson.mp4");
+    const whole = await fetch(lesson);
     expect(whole.headers.get("content-type")).toBe("video/mp4");
     expect(whole.headers.get("accept-ranges")).toBe("bytes");
     const size = (await whole.arrayBuffer()).byteLength;
-    const part = await fetch(`${service.url}/media/video/lesson.mp4`, {
+    const part = await fetch(lesson, {
       headers: { Range: "bytes=100-199" },
     });
     expect(part.status).toBe(206);
     expect(part.headers.get("content-range")).toBe(`bytes 100-199/${size}`);
     expect((await part.arrayBuffer()).byteLength).toBe(100);
-    const tail = await fetch(`${service.url}/media/video/lesson.mp4`, {
+    const tail = await fetch(lesson, {
       headers: { Range: "bytes=-10" },
     });
     expect((await tail.arrayBuffer()).byteLength).toBe(10);
-    const beyond = await fetch(`${service.url}/media/video/lesson.mp4`, {
+    const beyond = await fetch(lesson, {
       headers: { Range: `bytes=${size + 5}-` },
     });
     expect(beyond.status).toBe(416);
   });
 
   it("serves the stream: a master playlist with three renditions of 360, 720 and 1024 lines", async () => {
-    const master = await fetch(`${service.url}/media/hls/master.m3u8`);
+    const masterUrl = signed("/media/hls/master.m3u8");
+    const master = await fetch(masterUrl);
     expect(master.headers.get("content-type")).toBe("application/vnd.apple.mpegurl");
     const text = await master.text();
     expect([...text.matchAll(/RESOLUTION=\d+x(\d+)/g)].map((match) => Number(match[1]))).toEqual([
       360, 720, 1024,
     ]);
     for (const variant of text.split("\n").filter((line) => line.endsWith(".m3u8"))) {
-      const playlist = await (await fetch(`${service.url}/media/hls/${variant}`)).text();
+      // Relative names inherit the playlist's signature.
+      const playlist = await (await fetch(new URL(variant, masterUrl))).text();
       const segment = playlist.split("\n").find((line) => line.endsWith(".ts"))!;
-      const response = await fetch(`${service.url}/media/hls/${segment}`);
+      const response = await fetch(new URL(segment, masterUrl));
       expect(response.headers.get("content-type")).toBe("video/mp2t");
       await response.arrayBuffer();
     }
@@ -184,11 +191,22 @@ describe("media", () => {
     "/media/video/..%2f..%2fsrc%2fapp.ts",
     "/media/.hidden",
     "/media/video/missing.mp4",
+    "/media/s/9999999999/x/video/lesson.mp4",
   ])("refuses %s", async (path) => {
     const response = await fetch(`${service.url}${path}`);
-    expect(response.status).toBe(404);
+    expect([403, 404]).toContain(response.status);
     await response.arrayBuffer();
   });
+
+  it.each(["..%2f..%2fsrc%2fapp.ts", "%2e%2e/%2e%2e/package.json", ".hidden", "missing.mp4"])(
+    "refuses %s below a signed folder",
+    async (name) => {
+      const folder = signed("/media/hls/master.m3u8").replace(/master\.m3u8$/, "");
+      const response = await fetch(folder + name);
+      expect([403, 404]).toContain(response.status);
+      await response.arrayBuffer();
+    },
+  );
 
   it("serves covers, animations, the shop and shabad pages", async () => {
     const cover = await fetch(`${service.url}/media/covers/1-small.svg`);

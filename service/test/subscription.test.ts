@@ -67,8 +67,15 @@ async function buy(token: string | undefined, plan: Plan) {
   );
 }
 
+/** Sends a form of the checkout page as its own page does, with the page's form token. */
 async function submitForm(url: string, fields: Record<string, string> = {}) {
-  return fetch(url, { method: "POST", body: new URLSearchParams(fields), redirect: "manual" });
+  const html = await (await fetch(url.replace(/\/(pay|cancel)$/, ""))).text();
+  const form_token = /name="form_token" value="([^"]+)"/.exec(html)?.[1] ?? "";
+  return fetch(url, {
+    method: "POST",
+    body: new URLSearchParams({ form_token, ...fields }),
+    redirect: "manual",
+  });
 }
 
 const pay = (sessionId: string, fields: Record<string, string> = {}) =>
@@ -321,7 +328,8 @@ describe("checkout", () => {
     await register(email, 14);
     const [plan] = await plansFor(undefined);
     const { session_id: sessionId } = (await buy(undefined, plan)).body.data;
-    for (let attempt = 0; attempt < 10; attempt++)
+    // A few at once, then the address must wait (growing waits, shared with the login).
+    for (let attempt = 0; attempt < 5; attempt++)
       expect((await pay(sessionId, { email, password: `guess-${attempt}` })).status).toBe(422);
     const blocked = await pay(sessionId, { email, password: learnerPassword });
     expect(blocked.status).toBe(429);

@@ -261,6 +261,34 @@ const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT;
+      UPDATE access_tokens SET last_used_at = created_at;
+
+      CREATE TABLE known_addresses (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        address_hash TEXT NOT NULL,
+        seen_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, address_hash)
+      );
+
+      CREATE TABLE email_changes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        old_email TEXT NOT NULL COLLATE NOCASE,
+        new_email TEXT NOT NULL COLLATE NOCASE,
+        undo_hash TEXT NOT NULL UNIQUE,
+        password_hash_before TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        undone_at TEXT
+      );
+      CREATE INDEX email_changes_user ON email_changes (user_id, id);
+      CREATE INDEX email_changes_old ON email_changes (old_email);
+    `,
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -4,27 +4,23 @@ import type { ServiceContext } from "../context";
 import type { Database } from "../db/database";
 import { nowIso } from "../db/database";
 import type { CodePurpose } from "./mailbox";
+import { storedKey } from "./keys";
 import { randomToken, sha256, sixDigitCode } from "./secrets";
 
 export const codeLifetimeMinutes = 15;
 
-function pepper(db: Database): string {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'code_pepper'").get() as
-    { value: string } | undefined;
-  if (row) return row.value;
-  const value = randomToken();
-  db.prepare("INSERT INTO meta (key, value) VALUES ('code_pepper', ?)").run(value);
-  return value;
+function codeHash(db: Database, code: string): string {
+  return sha256(`${storedKey(db, "code_pepper")}:${code}`);
 }
 
-function codeHash(db: Database, code: string): string {
-  return sha256(`${pepper(db)}:${code}`);
-}
+/** Live codes one account may hold at once: a code a stranger asked for does not void the owner's. */
+const liveCodesKept = 3;
 
 export function issueCode(
   ctx: ServiceContext,
   user: { id: number; email: string },
   purpose: CodePurpose,
+  options: { replace: boolean } = { replace: true },
 ): void {
   const { db } = ctx;
   const now = nowIso();
@@ -37,9 +33,18 @@ export function issueCode(
   for (let tries = 0; tries < 20 && taken.get(purpose, codeHash(db, code), now); tries++)
     code = sixDigitCode();
   db.transaction(() => {
-    db.prepare(
-      "UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
-    ).run(now, user.id, purpose);
+    if (options.replace) {
+      db.prepare(
+        "UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
+      ).run(now, user.id, purpose);
+    } else {
+      // Keep the newest few live codes beside the new one.
+      db.prepare(
+        `UPDATE one_time_codes SET used_at = ? WHERE id IN (
+           SELECT id FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+           ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+      ).run(now, user.id, purpose, now, liveCodesKept - 1);
+    }
     db.prepare(
       "INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
     ).run(user.id, purpose, codeHash(db, code), expires, now);
@@ -82,8 +87,24 @@ export function consumeCode(
     .get(purpose, codeHash(db, code), now, userId ?? null, userId ?? null) as
     { id: number; user_id: number } | undefined;
   if (!row) return undefined;
-  db.prepare("UPDATE one_time_codes SET used_at = ? WHERE id = ?").run(now, row.id);
+  // One right code uses up the account's other live codes of the kind too.
+  db.prepare(
+    "UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
+  ).run(now, row.user_id, purpose);
   return row.user_id;
+}
+
+/** Voids every live code and reset token of the account (after an e-mail change is undone). */
+export function voidCodes(db: Database, userId: number): void {
+  const now = nowIso();
+  db.prepare("UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(
+    now,
+    userId,
+  );
+  db.prepare("UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(
+    now,
+    userId,
+  );
 }
 
 /** A token that authorises one password change after a verified reset code. */
@@ -100,6 +121,16 @@ export function issueResetToken(db: Database, userId: number): string {
     expires,
   );
   return token;
+}
+
+export function resetTokenValid(db: Database, token: string, userId: number): boolean {
+  return (
+    db
+      .prepare(
+        "SELECT 1 FROM reset_tokens WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?",
+      )
+      .get(sha256(token), userId, nowIso()) !== undefined
+  );
 }
 
 export function consumeResetToken(db: Database, token: string, userId: number): boolean {

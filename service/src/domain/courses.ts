@@ -205,7 +205,19 @@ export class NotationFiles {
   }
 }
 
-export function courseDetail(db: Database, slug: string, origin: string, notations: NotationFiles) {
+/** How a learner may reach a course's lesson media: signed addresses, or none (no paid plan). */
+export interface LessonMediaAccess {
+  signMedia(path: string): string;
+  signPage(path: string): string;
+}
+
+export function courseDetail(
+  db: Database,
+  slug: string,
+  origin: string,
+  notations: NotationFiles,
+  access: LessonMediaAccess | undefined,
+) {
   const course = db.prepare(`${courseSelect} WHERE c.slug = ?`).get(slug) as CourseRow | undefined;
   if (!course) return undefined;
   const materials = materialsOf(db, [course.id]).get(course.id) ?? [];
@@ -240,9 +252,11 @@ export function courseDetail(db: Database, slug: string, origin: string, notatio
           title: string;
         });
 
+  // Without a paid plan the course keeps its shape, with every lesson medium left empty.
+  const media = (path: string) => (access ? origin + access.signMedia(path) : "");
   const notationFields: Record<string, string> = {};
   for (const language of languages) {
-    const row = notationRows.find((entry) => entry.language === language);
+    const row = access ? notationRows.find((entry) => entry.language === language) : undefined;
     const address = row ? notations.dataAddress(row.file_path) : undefined;
     notationFields[`${language}_url`] = row && address ? row.file_path : "";
     notationFields[`${language}_base_url`] = address ?? "";
@@ -256,7 +270,7 @@ export function courseDetail(db: Database, slug: string, origin: string, notatio
       chapter_name: item.chapter_name,
       description: item.description,
       video: item.video,
-      video_url: origin + item.video_path,
+      video_url: media(item.video_path),
       content_selection: item.content_selection,
     })),
     shabad: shabad
@@ -266,16 +280,16 @@ export function courseDetail(db: Database, slug: string, origin: string, notatio
     kathas: kathas.map((katha) => ({
       id: katha.id,
       title: katha.title,
-      music_url: origin + katha.music_path,
+      music_url: media(katha.music_path),
     })),
     related_content: related.map((item) => ({
       id: item.id,
       title: item.title,
       media_type: item.kind === "embed" ? "" : item.kind,
-      media_url: item.kind === "embed" ? "" : origin + item.media_path,
+      media_url: item.kind === "embed" ? "" : media(item.media_path),
       embed:
-        item.kind === "embed"
-          ? `<iframe src="${escapeHtml(`${origin}/embed/related/${item.id}`)}" title="${escapeHtml(item.title)}" width="560" height="315" style="border:0;max-width:100%" allow="fullscreen" allowfullscreen loading="lazy"></iframe>`
+        item.kind === "embed" && access
+          ? `<iframe src="${escapeHtml(origin + access.signPage(`/embed/related/${item.id}`))}" title="${escapeHtml(item.title)}" width="560" height="315" style="border:0;max-width:100%" allow="fullscreen" allowfullscreen loading="lazy"></iframe>`
           : "",
     })),
   };

@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
 import { findUserById, type UserRow } from "../domain/users";
-import { sha256 } from "../domain/secrets";
+import { liveSession } from "../domain/sessions";
 import { unauthenticated } from "./errors";
 
 interface Session {
@@ -18,9 +18,7 @@ function bearerToken(c: Context): string | undefined {
 export function findSession(ctx: ServiceContext, c: Context): Session | undefined {
   const token = bearerToken(c);
   if (!token) return undefined;
-  const row = ctx.db
-    .prepare("SELECT id, user_id FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL")
-    .get(sha256(token)) as { id: number; user_id: number } | undefined;
+  const row = liveSession(ctx.db, token, ctx.clock());
   if (!row) return undefined;
   const user = findUserById(ctx.db, row.user_id);
   return user ? { user, tokenId: row.id } : undefined;

@@ -3,7 +3,7 @@ import type { MiddlewareHandler } from "hono";
 import type { AppEnv } from "../context";
 
 /** Paths that are not API calls: pages, media and the tools that tests lean on. */
-const exempt = /^\/(health|dev|media|animations|checkout|receipts|shop|shabad|embed)(\/|$)/;
+const exempt = /^\/(health|dev|media|animations|checkout|receipts|account|shop|shabad|embed)(\/|$)/;
 
 export class Stalls {
   private readonly timers = new Set<NodeJS.Timeout>();

@@ -22,3 +22,24 @@ export const notFound = (text: string) => new ApiError(404, text);
 export const conflict = (text: string) => new ApiError(409, text);
 export const unprocessable = (text: string) => new ApiError(422, text);
 export const tooManyRequests = (text: string) => new ApiError(429, text);
+
+/** How a call's screen reads a refusal: a text, one message, or messages under a form field. */
+export type AnswerForm = { kind: "text" } | { kind: "message" } | { kind: "data"; field: string };
+
+const textForm: AnswerForm = { kind: "text" };
+
+/** The refusal in the form its screen reads; per-field messages stay per field. */
+export function errorsIn(errors: ErrorsValue, form: AnswerForm = textForm): ErrorsValue {
+  const text =
+    typeof errors === "string"
+      ? errors
+      : "message" in errors
+        ? errors.message
+        : (Object.values(errors.data)[0]?.[0] ?? "Invalid request.");
+  if (form.kind === "message") return { message: text };
+  if (form.kind === "data")
+    return typeof errors === "object" && "data" in errors
+      ? errors
+      : { data: { [form.field]: [text] } };
+  return text;
+}

@@ -1,33 +1,106 @@
-// Wrong passwords, wherever they are typed (login, the checkout page), share these counters.
-// They count per address and account together, so that a guesser elsewhere cannot lock the
-// owner out; the wider ceiling per account slows guessing spread over many addresses.
-import type { RateLimiter } from "./rateLimit";
+// Guessing limits for passwords and codes. An attempt is counted before its check starts and
+// given back when it proved right, so requests sent at once never get more checks than the
+// limit. The limits:
+// - per address and account together: a few attempts, then growing waits (the guesser's own);
+// - per address over all accounts: a window cap, against one place trying many accounts;
+// - per account over all addresses: a window cap that holds up only addresses the account has
+//   not proved itself from, so that guessing spread over many addresses cannot lock the owner out.
+import { tooManyRequests } from "./errors";
+import { allOf, GrowingDelays, RateLimiter, type DelayPolicy } from "./rateLimit";
 
-const windowMs = 15 * 60_000;
 export const tooManyPasswordAttempts =
   "Too many login attempts. Please wait a few minutes and try again.";
+export const tooManyCodeAttempts = "Too many attempts. Please wait a few minutes.";
 
-export class PasswordAttempts {
-  private readonly limits: readonly (readonly [key: string, limit: number])[];
+const quarterHour = 15 * 60_000;
+
+export interface GuessLimits {
+  pair: DelayPolicy;
+  perAddress: number;
+  /** Over all addresses the account has not proved itself from. */
+  perAccountFromStrangers: number;
+  windowMs: number;
+  message: string;
+}
+
+const pairDelays: DelayPolicy = {
+  free: 5,
+  firstDelayMs: 1000,
+  maxDelayMs: quarterHour,
+  forgetMs: 60 * 60_000,
+};
+
+export const passwordLimits: GuessLimits = {
+  pair: pairDelays,
+  perAddress: 100,
+  perAccountFromStrangers: 50,
+  windowMs: quarterHour,
+  message: tooManyPasswordAttempts,
+};
+
+export const resetCodeLimits: GuessLimits = {
+  pair: pairDelays,
+  perAddress: 60,
+  perAccountFromStrangers: 10,
+  windowMs: quarterHour,
+  message: tooManyCodeAttempts,
+};
+
+/** Verification goes by the code alone, so "the account" is every pending verification. */
+export const verifyCodeLimits: GuessLimits = {
+  pair: pairDelays,
+  perAddress: 60,
+  perAccountFromStrangers: 200,
+  windowMs: quarterHour,
+  message: tooManyCodeAttempts,
+};
+
+export class GuessGuard {
+  private readonly pairs: GrowingDelays;
 
   constructor(
+    private readonly name: string,
+    private readonly limits: GuessLimits,
     private readonly limiter: RateLimiter,
-    address: string,
-    email: string,
+    clock: () => number,
   ) {
-    const account = email.trim().toLowerCase();
-    this.limits = [
-      [`login-ip:${address}`, 100],
-      [`login-pair:${JSON.stringify([address, account])}`, 10],
-      [`login-email:${account}`, 50],
-    ];
+    this.pairs = new GrowingDelays(limits.pair, clock);
   }
 
-  get blocked(): boolean {
-    return this.limits.some(([key, limit]) => this.limiter.reached(key, limit));
+  /**
+   * Counts one attempt of `address` on `account` (an e-mail address, or a shared name), or
+   * refuses it with 429. `known`: the account has proved itself from this address.
+   */
+  begin(address: string, account: string, known: boolean): Attempt {
+    const { limits, limiter, name } = this;
+    const pairKey = JSON.stringify([address, account.trim().toLowerCase()]);
+    const addressKey = `${name}-address:${address}`;
+    const accountKey = `${name}-account:${account.trim().toLowerCase()}`;
+    // Every check before any count, and no await in between: a refused attempt costs nothing.
+    if (
+      limiter.reached(addressKey, limits.perAddress) ||
+      (!known && limiter.reached(accountKey, limits.perAccountFromStrangers)) ||
+      this.pairs.waitFor(pairKey) > 0
+    )
+      throw tooManyRequests(limits.message);
+    const counted = allOf([
+      this.pairs.take(pairKey)!,
+      limiter.count(addressKey, limits.windowMs),
+      limiter.count(accountKey, limits.windowMs),
+    ]);
+    return {
+      giveBack: () => counted.giveBack(),
+      succeeded: () => {
+        counted.giveBack();
+        this.pairs.clear(pairKey);
+      },
+    };
   }
+}
 
-  countWrong(): void {
-    for (const [key] of this.limits) this.limiter.count(key, windowMs);
-  }
+export interface Attempt {
+  /** The attempt was never checked (the service was too busy). */
+  giveBack(): void;
+  /** The attempt was right: it is given back and the pair's waits are forgotten. */
+  succeeded(): void;
 }

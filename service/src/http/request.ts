@@ -25,10 +25,9 @@ export function clientAddress(c: Context): string {
   }
 }
 
-/** The service's own origin as the caller reached it, for absolute media and page addresses. */
-export function publicOrigin(c: Context): string {
-  const url = new URL(c.req.url);
-  return url.origin;
+/** The service's configured public address, for absolute media and page addresses (never the Host header). */
+export function publicOrigin(ctx: { publicUrl: string }): string {
+  return ctx.publicUrl;
 }
 
 /** A route parameter that must be a positive whole number. */

@@ -1,5 +1,5 @@
 // Accounts: login, registration, codes, profile, passwords, sign-out, deletion.
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
 import { nowIso } from "../db/database";
 import {
@@ -8,9 +8,11 @@ import {
   consumeResetToken,
   issueCode,
   issueResetToken,
+  resetTokenValid,
 } from "../domain/codes";
-import { passwordMatches } from "../domain/credentials";
-import { hashPassword, verifyPassword } from "../domain/secrets";
+import { emailReserved, openEmailChange, recordEmailChange } from "../domain/emailChanges";
+import { isKnownAddress, rememberAddress } from "../domain/knownAddresses";
+import type { CodePurpose } from "../domain/mailbox";
 import { issueAccessToken, revokeOtherTokens, revokeToken } from "../domain/sessions";
 import { grantShopPlan } from "../domain/purchases";
 import {
@@ -20,61 +22,127 @@ import {
   genders,
   toWireUser,
   touchUser,
+  type UserRow,
 } from "../domain/users";
 import { findSession, requireUser } from "../http/auth";
-import {
-  ApiError,
-  notFound,
-  tooManyRequests,
-  unauthenticated,
-  unprocessable,
-} from "../http/errors";
+import { ApiError, tooManyRequests, unauthenticated, unprocessable } from "../http/errors";
 import { FieldReader } from "../http/fields";
-import { PasswordAttempts, tooManyPasswordAttempts } from "../http/passwordAttempts";
-import { clientAddress, readBody } from "../http/request";
+import type { Attempt } from "../http/passwordAttempts";
+import { clientAddress, publicOrigin, readBody } from "../http/request";
 
 const quarterHour = 15 * 60_000;
 const wrongLogin = "The email or password you entered is incorrect.";
-const unknownEmail = "We could not find an account with that e-mail address.";
-const tooManyCodeAttempts = "Too many attempts. Please wait a few minutes.";
-// The app verifies by the code alone, so wrong codes from everywhere together are capped too.
-const wrongVerifyCodesOfAll = "verify-all";
+const emailTaken = "The email has already been taken.";
+const codeSent = "Verification code has been sent to your e-mail address.";
+const tooManyCodes = "Too many codes requested. Please wait a few minutes.";
+/** The shortest password, as the app's new-password rules have it. */
+export const passwordMinimum = 6;
 
 function countryExists(ctx: ServiceContext, id: number): boolean {
   return ctx.db.prepare("SELECT 1 FROM countries WHERE id = ?").get(id) !== undefined;
 }
 
+/** Runs a password check; an attempt the service had no room to check is given back. */
+async function checked<T>(attempt: Attempt, check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (error) {
+    attempt.giveBack();
+    throw error;
+  }
+}
+
+function isUniqueEmailError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE" &&
+    /users\.email/.test(error.message)
+  );
+}
+
 export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
-  const { db, limiter } = ctx;
+  const { db, limiter, passwords, guards, clock } = ctx;
   const auth = requireUser(ctx);
+  // Addresses that registered or asked for a verification code lately, until the code expires:
+  // wrong codes from strangers do not stop these from verifying.
+  const verifyRequesters = new Map<string, number>();
+
+  function markVerifyRequester(address: string): void {
+    verifyRequesters.set(address, clock() + quarterHour);
+    if (verifyRequesters.size > 10000)
+      for (const [key, until] of verifyRequesters)
+        if (until <= clock()) verifyRequesters.delete(key);
+  }
+
+  function taken(email: string, userId = 0): boolean {
+    const owner = findUserByEmail(db, email);
+    return (
+      (owner !== undefined && owner.id !== userId) || emailReserved(db, email, userId, clock())
+    );
+  }
+
+  /**
+   * Limits on sending codes, keyed by the address typed whether or not it has an account, so
+   * that a refusal tells nothing. A stranger cannot use up the owner's sends.
+   */
+  function limitSends(c: Context<AppEnv>, kind: CodePurpose, email: string, known: boolean): void {
+    const address = clientAddress(c);
+    const pair = `send-${kind}-pair:${JSON.stringify([address, email])}`;
+    const account = `send-${kind}-account:${email}`;
+    const place = `send-${kind}-address:${address}`;
+    if (
+      limiter.reached(pair, 4) ||
+      limiter.reached(place, 30) ||
+      (!known && limiter.reached(account, 6))
+    )
+      throw tooManyRequests(tooManyCodes);
+    for (const key of [pair, account, place]) limiter.count(key, quarterHour);
+  }
+
+  /** The owner asked when the request comes with the account's session or from a known address. */
+  function ownerAsks(c: Context<AppEnv>, user: UserRow): boolean {
+    return (
+      findSession(ctx, c)?.user.id === user.id ||
+      isKnownAddress(db, user.id, clientAddress(c), clock())
+    );
+  }
 
   app.post("/login", async (c) => {
     const fields = new FieldReader(await readBody(c));
-    const email = fields.text("email", { required: true, max: 254 });
+    const email = fields.text("email", { required: true, max: 254 })?.toLowerCase();
     const password = fields.text("password", { required: true, raw: true, max: 200 });
     fields.check();
-    // Only wrong passwords count, so that many sessions from one place stay possible.
-    const attempts = new PasswordAttempts(limiter, clientAddress(c), email!);
-    if (attempts.blocked) throw tooManyRequests(tooManyPasswordAttempts);
+    const address = clientAddress(c);
 
     const user = findUserByEmail(db, email!);
     if (user?.must_reset_password === 1) {
       // The reset screen opens on the code step, so the code goes out now.
-      if (!codeSentRecently(db, user.id, "reset", 60)) issueCode(ctx, user, "reset");
+      if (!codeSentRecently(db, user.id, "reset", 60))
+        issueCode(ctx, user, "reset", { replace: false });
       throw new ApiError(403, "reset_password_process");
     }
-    const matches = await passwordMatches(user, password!);
-    if (!user || !matches) {
-      attempts.countWrong();
-      throw new ApiError(401, wrongLogin);
-    }
+    // Counted before the slow check, so guesses sent at once cannot all get through.
+    const attempt = guards.password.begin(
+      address,
+      email!,
+      isKnownAddress(db, user?.id, address, clock()),
+    );
+    const matches = await checked(attempt, () => passwords.matches(address, user, password!));
+    // The account may have gone while the check ran.
+    const current = user && findUserById(db, user.id);
+    if (!current || !matches) throw new ApiError(401, wrongLogin);
+    attempt.succeeded();
+    rememberAddress(db, current.id, address, clock());
 
-    const verified = user.is_verified === 1;
+    const verified = current.is_verified === 1;
     return c.json({
       message: verified ? "Login successful." : "Your account is not verified yet.",
-      user: toWireUser(db, user),
+      user: toWireUser(db, current),
       // An unverified account gets no session until it confirms its address.
-      authorization: { type: "bearer", token: verified ? issueAccessToken(db, user.id) : null },
+      authorization: {
+        type: "bearer",
+        token: verified ? issueAccessToken(db, current.id, clock()) : null,
+      },
     });
   });
 
@@ -83,7 +151,12 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const firstName = fields.text("first_name", { required: true, max: 100, label: "first name" });
     const lastName = fields.text("last_name", { required: true, max: 100, label: "last name" });
     const email = fields.email("email");
-    const password = fields.text("password", { required: true, raw: true, max: 200 });
+    const password = fields.text("password", {
+      required: true,
+      raw: true,
+      min: passwordMinimum,
+      max: 200,
+    });
     const age = fields.integer("age", { required: true, min: 3, max: 100, fromText: true });
     const experience = fields.text("experience", { required: true, oneOf: experiences });
     const countryId = fields.integer("countryId", {
@@ -95,11 +168,11 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const gender = fields.text("gender", { required: true, oneOf: genders });
     if (countryId !== undefined && !countryExists(ctx, countryId))
       fields.messages.countryId = ["The selected country is invalid."];
-    if (email !== undefined && findUserByEmail(db, email))
-      fields.messages.email = ["The email has already been taken."];
+    if (email !== undefined && taken(email)) fields.messages.email = [emailTaken];
     fields.check("data");
+    const address = clientAddress(c);
     limiter.hit(
-      `register-ip:${clientAddress(c)}`,
+      `register-ip:${address}`,
       100,
       quarterHour,
       "Too many sign-ups from here. Please try again later.",
@@ -108,35 +181,46 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const shopCustomer = db
       .prepare("SELECT can_view_stripe_plans FROM shop_customers WHERE email = ?")
       .get(email!) as { can_view_stripe_plans: number } | undefined;
-    const passwordHash = await hashPassword(password!);
+    const passwordHash = await passwords.hash(address, password!);
     const now = nowIso();
-    const userId = db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO users (first_name, last_name, email, password_hash, age, experience, gender, country_id,
-               is_square_space_user, is_able_to_view_stripe_plan, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            firstName,
-            lastName,
-            email,
-            passwordHash,
-            age,
-            experience,
-            gender,
-            countryId,
-            shopCustomer ? 1 : 0,
-            shopCustomer?.can_view_stripe_plans ?? 0,
-            now,
-            now,
-          ).lastInsertRowid,
-      );
-      if (shopCustomer) grantShopPlan(db, id, countryId!);
-      return id;
-    })();
+    const refuseTaken = () => new ApiError(422, { data: { email: [emailTaken] } });
+    let userId: number;
+    try {
+      userId = db.transaction(() => {
+        // Sign-ups of one address sent at once: only the first one gets it.
+        if (taken(email!)) throw refuseTaken();
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO users (first_name, last_name, email, password_hash, age, experience, gender, country_id,
+                 is_square_space_user, is_able_to_view_stripe_plan, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              firstName,
+              lastName,
+              email,
+              passwordHash,
+              age,
+              experience,
+              gender,
+              countryId,
+              shopCustomer ? 1 : 0,
+              shopCustomer?.can_view_stripe_plans ?? 0,
+              now,
+              now,
+            ).lastInsertRowid,
+        );
+        if (shopCustomer) grantShopPlan(db, id, countryId!);
+        return id;
+      })();
+    } catch (error) {
+      if (isUniqueEmailError(error)) throw refuseTaken();
+      throw error;
+    }
     const user = findUserById(db, userId)!;
+    rememberAddress(db, user.id, address, clock());
+    markVerifyRequester(address);
     issueCode(ctx, user, "verify");
     return c.json(
       {
@@ -155,24 +239,20 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     return c.json({ message: "You have been signed out." });
   });
 
+  // Answered alike whether the address has an account, is verified already, or is unknown:
+  // the verification screen goes on to the code step either way.
   app.post("/send-otp", async (c) => {
     const fields = new FieldReader(await readBody(c));
     const email = fields.email("email");
     fields.check();
     const user = findUserByEmail(db, email!);
-    if (!user) throw notFound(unknownEmail);
-    if (user.is_verified === 1) throw unprocessable("This account is already verified.");
-    limiter.hit(
-      `send-code:${user.id}`,
-      6,
-      quarterHour,
-      "Too many codes requested. Please wait a few minutes.",
-    );
-    issueCode(ctx, user, "verify");
-    return c.json({
-      message: "Verification code has been sent to your e-mail address.",
-      otp: null,
-    });
+    const owner = user !== undefined && ownerAsks(c, user);
+    limitSends(c, "verify", email!, owner);
+    if (user && user.is_verified !== 1) {
+      markVerifyRequester(clientAddress(c));
+      issueCode(ctx, user, "verify", { replace: owner });
+    }
+    return c.json({ message: codeSent, otp: null });
   });
 
   app.post("/user-verification", async (c) => {
@@ -181,40 +261,32 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const code = fields.text("token", { required: true, max: 20, label: "verification code" });
     const email = fields.has("email") ? fields.email("email") : undefined;
     fields.check();
-    const wrongTries = `verify-ip:${clientAddress(c)}`;
-    limiter.ensureBelow(wrongTries, 60, tooManyCodeAttempts);
-    limiter.ensureBelow(wrongVerifyCodesOfAll, 200, tooManyCodeAttempts);
+    const address = clientAddress(c);
+    const requester = (verifyRequesters.get(address) ?? 0) > clock();
+    const attempt = guards.verifyCode.begin(address, "every-pending-verification", requester);
     const scope =
       findSession(ctx, c)?.user.id ??
       (email !== undefined ? (findUserByEmail(db, email)?.id ?? 0) : undefined);
     const userId = consumeCode(db, "verify", code!, scope);
-    if (userId === undefined) {
-      limiter.count(wrongTries, quarterHour);
-      limiter.count(wrongVerifyCodesOfAll, quarterHour);
-      throw unprocessable("Invalid verification code.");
-    }
+    if (userId === undefined) throw unprocessable("Invalid verification code.");
+    attempt.succeeded();
     touchUser(db, userId, { is_verified: 1 });
+    rememberAddress(db, userId, address, clock());
     return c.json({ message: "Account verified successfully." });
   });
 
+  // Answered alike for every address, as above.
   app.post("/forget-password/send-otp", async (c) => {
     const fields = new FieldReader(await readBody(c));
     const email = fields.email("email");
     fields.text("type", { max: 20 });
     fields.check();
     const user = findUserByEmail(db, email!);
-    if (!user) throw notFound(unknownEmail);
-    limiter.hit(
-      `send-reset:${user.id}`,
-      6,
-      quarterHour,
-      "Too many codes requested. Please wait a few minutes.",
-    );
-    issueCode(ctx, user, "reset");
-    return c.json({
-      message: "Verification code has been sent to your e-mail address.",
-      otp: null,
-    });
+    const owner = user !== undefined && ownerAsks(c, user);
+    limitSends(c, "reset", email!, owner);
+    // A stranger's request adds a code beside the owner's instead of voiding it.
+    if (user) issueCode(ctx, user, "reset", { replace: owner });
+    return c.json({ message: codeSent, otp: null });
   });
 
   app.post("/forget-password/send-otp/verify", async (c) => {
@@ -222,14 +294,16 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const code = fields.text("otp", { required: true, max: 20, label: "verification code" });
     const email = fields.email("email");
     fields.check();
-    const wrongTries = [`reset-verify-ip:${clientAddress(c)}`, `reset-verify:${email}`];
-    limiter.ensureBelow(wrongTries[0], 60, tooManyCodeAttempts);
-    limiter.ensureBelow(wrongTries[1], 10, tooManyCodeAttempts);
+    const address = clientAddress(c);
     const user = findUserByEmail(db, email!);
-    if (!user || consumeCode(db, "reset", code!, user.id) === undefined) {
-      for (const key of wrongTries) limiter.count(key, quarterHour);
+    const attempt = guards.resetCode.begin(
+      address,
+      email!,
+      isKnownAddress(db, user?.id, address, clock()),
+    );
+    if (!user || consumeCode(db, "reset", code!, user.id) === undefined)
       throw unprocessable("Invalid verification code.");
-    }
+    attempt.succeeded();
     return c.json({
       message: "Verification code accepted.",
       otp: null,
@@ -244,7 +318,7 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const password = fields.text("password", {
       required: true,
       raw: true,
-      min: 6,
+      min: passwordMinimum,
       max: 200,
       label: "new password",
     });
@@ -254,15 +328,30 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
         ? fields.text("oldPassword", { required: true, raw: true, max: 200, label: "old password" })
         : undefined;
     fields.check();
+    const address = clientAddress(c);
 
     if (resetToken !== undefined) {
       const user = findUserByEmail(db, email!);
-      if (!user || !consumeResetToken(db, resetToken, user.id)) {
-        throw unprocessable("This password reset has expired. Please request a new code.");
-      }
-      const hash = await hashPassword(password!);
+      const expired = () =>
+        unprocessable("This password reset has expired. Please request a new code.");
+      if (!user || !resetTokenValid(db, resetToken, user.id)) throw expired();
+      // The token is used up only once the new hash is ready, so a busy refusal keeps it.
+      const hash = await passwords.hash(address, password!);
+      if (!consumeResetToken(db, resetToken, user.id)) throw expired();
       touchUser(db, user.id, { password_hash: hash, must_reset_password: 0, is_verified: 1 });
-      revokeOtherTokens(db, user.id);
+      rememberAddress(db, user.id, address, clock());
+      const change = openEmailChange(db, user.id, clock());
+      if (change) {
+        // Right after an e-mail change the reset may be the taker's: the sessions stay, and the
+        // old address is told, with the same undo as the change.
+        ctx.mailbox.notify(
+          change.old_email,
+          "password-reset",
+          `The password of your Orivela account (now ${user.email}) was reset. If this was not you, undo the e-mail change with the link of our earlier message.`,
+        );
+      } else {
+        revokeOtherTokens(db, user.id);
+      }
       return c.json({ message: "Password changed successfully." });
     }
 
@@ -270,13 +359,13 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     if (!session) throw unauthenticated();
     if (session.user.email.toLowerCase() !== email)
       throw unprocessable("The e-mail address does not match your account.");
-    const wrongTries = `change-password:${session.user.id}`;
-    limiter.ensureBelow(wrongTries, 10, "Too many attempts. Please wait a few minutes.");
-    if (!(await verifyPassword(oldPassword!, session.user.password_hash))) {
-      limiter.count(wrongTries, quarterHour);
-      throw unprocessable("Old password does not match.");
-    }
-    touchUser(db, session.user.id, { password_hash: await hashPassword(password!) });
+    const attempt = guards.changePassword.begin(address, String(session.user.id), false);
+    const matches = await checked(attempt, () =>
+      passwords.matches(address, session.user, oldPassword!),
+    );
+    if (!matches) throw unprocessable("Old password does not match.");
+    attempt.succeeded();
+    touchUser(db, session.user.id, { password_hash: await passwords.hash(address, password!) });
     revokeOtherTokens(db, session.user.id, session.tokenId);
     return c.json({ message: "Password changed successfully." });
   });
@@ -286,6 +375,12 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
   app.patch("/user/update", auth, async (c) => {
     const user = c.get("user");
     const fields = new FieldReader(await readBody(c));
+    limiter.hit(
+      `profile-update:${user.id}`,
+      30,
+      quarterHour,
+      "Too many profile changes. Please wait a few minutes.",
+    );
     const changes: Parameters<typeof touchUser>[2] = {};
     if (fields.has("first_name"))
       changes.first_name = fields.text("first_name", { max: 100, label: "first name" });
@@ -305,13 +400,32 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     }
     if (fields.has("password"))
       fields.messages.password = ["Please use Change Password to set a new password."];
-    if (changes.email !== undefined) {
-      const owner = findUserByEmail(db, changes.email);
-      if (owner && owner.id !== user.id)
-        fields.messages.email = ["The email has already been taken."];
-    }
+    const newEmail =
+      changes.email !== undefined && changes.email !== user.email.toLowerCase()
+        ? changes.email
+        : undefined;
+    if (newEmail === undefined) delete changes.email;
+    else if (taken(newEmail, user.id)) fields.messages.email = [emailTaken];
     fields.check("message");
-    touchUser(db, user.id, changes);
+    if (newEmail !== undefined)
+      limiter.hit(
+        `email-change:${user.id}`,
+        3,
+        24 * 60 * 60_000,
+        "Too many e-mail address changes. Please try again tomorrow.",
+      );
+    db.transaction(() => {
+      if (newEmail !== undefined) {
+        const undo = recordEmailChange(db, user, newEmail, clock());
+        ctx.mailbox.notify(
+          user.email,
+          "email-changed",
+          `The e-mail address of your Orivela account was changed to ${newEmail}. If this was not you, undo it within 7 days:`,
+          `${publicOrigin(ctx)}/account/undo-email/${undo}`,
+        );
+      }
+      touchUser(db, user.id, changes);
+    })();
     return c.json({
       message: "Profile updated successfully.",
       data: toWireUser(db, findUserById(db, user.id)!),

@@ -12,6 +12,8 @@ import {
   type CourseQuery,
   type Difficulty,
 } from "../domain/courses";
+import { settlePlan } from "../domain/plans";
+import { findUserById } from "../domain/users";
 import { requireUser } from "../http/auth";
 import { notFound, unprocessable } from "../http/errors";
 import { FieldReader, queryInteger } from "../http/fields";
@@ -84,8 +86,13 @@ export function catalogueRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
 
   app.get("/course/:slug", auth, (c) => {
     const slug = c.req.param("slug");
+    const user = c.get("user");
+    settlePlan(db, user.id);
+    const paid = findUserById(db, user.id)?.plan_type === "paid";
     const course =
-      slug.length <= 200 ? courseDetail(db, slug, publicOrigin(c), notations) : undefined;
+      slug.length <= 200
+        ? courseDetail(db, slug, publicOrigin(ctx), notations, paid ? ctx.media : undefined)
+        : undefined;
     if (!course) throw notFound("Course not found.");
     return c.json({ data: course });
   });

@@ -3,7 +3,6 @@ import type { Context, Hono } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
 import { nowIso } from "../db/database";
 import { findPlan, periodLabel, type PlanRow } from "../domain/plans";
-import { passwordMatches } from "../domain/credentials";
 import {
   completeCheckout,
   findCheckout,
@@ -12,33 +11,17 @@ import {
   type CheckoutRow,
 } from "../domain/purchases";
 import { findUserByEmail, findUserById, type UserRow } from "../domain/users";
-import { PasswordAttempts, tooManyPasswordAttempts } from "../http/passwordAttempts";
+import { isKnownAddress } from "../domain/knownAddresses";
+import { formTokenField, htmlAnswer, notFoundPage, pagesOf, sentFromOwnPage } from "../http/pages";
+import { ApiError } from "../http/errors";
 import { clientAddress } from "../http/request";
-import { escapeHtml, page, pagePolicy } from "../html";
-
-type PageStatus = 200 | 404 | 409 | 422 | 429;
+import { escapeHtml, page } from "../html";
 
 // The same answer whether the address is unknown or the password wrong.
 const wrongAccount = "The e-mail address or password is not right.";
 const missingAccount = "Please enter the e-mail address and password of your Orivela account.";
 const resetFirst = "Please set a new password for your account in the app first.";
-
-function htmlAnswer(c: Context<AppEnv>, html: string, status: PageStatus = 200) {
-  c.header("Content-Security-Policy", pagePolicy);
-  c.header("Cache-Control", "no-store");
-  return c.html(html, status);
-}
-
-function notFoundPage(c: Context<AppEnv>, what: string) {
-  return htmlAnswer(
-    c,
-    page(
-      `${what} not found`,
-      `<main><div class="card"><h1>${escapeHtml(what)} not found</h1><p class="muted">The address is not valid.</p></div></main>`,
-    ),
-    404,
-  );
-}
+const notFromHere = "This form can only be sent from its own page. Please open the checkout again.";
 
 function returnAddress(
   appUrl: string,
@@ -52,6 +35,7 @@ function returnAddress(
 }
 
 function checkoutPage(
+  formField: string,
   session: CheckoutRow,
   plan: PlanRow,
   firstPurchase: boolean,
@@ -75,6 +59,7 @@ function checkoutPage(
     <p class="muted">This is the school's local test checkout: no card is charged.</p>
     ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ""}
     <form method="post" action="/checkout/${id}/pay">
+      ${formField}
       ${
         needsAccount
           ? `<label for="email">E-mail address of your Orivela account</label>
@@ -88,6 +73,7 @@ function checkoutPage(
       </div>
     </form>
     <form method="post" action="/checkout/${id}/cancel" style="margin-top:12px">
+      ${formField}
       <button class="button secondary" type="submit">Cancel</button>
     </form>
   </div>
@@ -106,7 +92,9 @@ function closedPage(appUrl: string, session: CheckoutRow): string {
 }
 
 export function checkoutRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
-  const { db, options, limiter } = ctx;
+  const { db, options, guards, passwords, clock } = ctx;
+  app.use("/checkout/*", pagesOf(ctx));
+  app.use("/receipts/*", pagesOf(ctx));
 
   function load(c: Context<AppEnv>) {
     const id = c.req.param("sessionId") ?? "";
@@ -120,35 +108,67 @@ export function checkoutRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     return !owner || owner.stripe_customer_id === "";
   }
 
+  const formPurpose = (session: CheckoutRow) => `checkout:${session.id}`;
+  const pageOf = (session: CheckoutRow, plan: PlanRow, error?: string) =>
+    checkoutPage(
+      formTokenField(ctx, formPurpose(session)),
+      session,
+      plan,
+      firstPurchase(session),
+      session.user_id === null,
+      error,
+    );
+
+  /** Pay and Cancel come only from the checkout's own page, never from a form elsewhere. */
+  async function ownForm(c: Context<AppEnv>, session: CheckoutRow) {
+    const form = await c.req.parseBody();
+    return sentFromOwnPage(ctx, c, form, formPurpose(session)) ? form : undefined;
+  }
+
   app.get("/checkout/:sessionId", (c) => {
     const found = load(c);
     if (!found) return notFoundPage(c, "Checkout");
     const { session, plan } = found;
     if (session.status !== "open") return htmlAnswer(c, closedPage(options.appUrl, session));
-    return htmlAnswer(
-      c,
-      checkoutPage(session, plan, firstPurchase(session), session.user_id === null),
-    );
+    return htmlAnswer(c, pageOf(session, plan));
   });
 
   /** The account that the page's form proves with its e-mail address and password. */
   async function provenAccount(
     c: Context<AppEnv>,
+    form: Record<string, unknown>,
   ): Promise<{ user: UserRow } | { status: 422 | 429; message: string }> {
-    const form = await c.req.parseBody();
     const email = typeof form.email === "string" ? form.email.trim().toLowerCase() : "";
     const password = typeof form.password === "string" ? form.password : "";
     if (email === "" || password === "") return { status: 422, message: missingAccount };
-    const attempts = new PasswordAttempts(limiter, clientAddress(c), email);
-    if (attempts.blocked) return { status: 429, message: tooManyPasswordAttempts };
+    const address = clientAddress(c);
     const user = email.length <= 254 ? findUserByEmail(db, email) : undefined;
-    const matches = await passwordMatches(user, password.slice(0, 200));
-    if (!user || !matches || password.length > 200) {
-      attempts.countWrong();
-      return { status: 422, message: wrongAccount };
+    // Counted with the login's wrong passwords, before the slow check.
+    let attempt;
+    try {
+      attempt = guards.password.begin(
+        address,
+        email,
+        isKnownAddress(db, user?.id, address, clock()),
+      );
+    } catch (error) {
+      if (error instanceof ApiError) return { status: 429, message: String(error.errors) };
+      throw error;
     }
-    if (user.must_reset_password === 1) return { status: 422, message: resetFirst };
-    return { user };
+    let matches: boolean;
+    try {
+      matches = await passwords.matches(address, user, password.slice(0, 200));
+    } catch (error) {
+      attempt.giveBack();
+      if (error instanceof ApiError) return { status: 429, message: String(error.errors) };
+      throw error;
+    }
+    const current = user && findUserById(db, user.id);
+    if (!current || !matches || password.length > 200)
+      return { status: 422, message: wrongAccount };
+    attempt.succeeded();
+    if (current.must_reset_password === 1) return { status: 422, message: resetFirst };
+    return { user: current };
   }
 
   app.post("/checkout/:sessionId/pay", async (c) => {
@@ -156,16 +176,14 @@ export function checkoutRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     if (!found) return notFoundPage(c, "Checkout");
     const { plan } = found;
     let session = found.session;
-    const refused = (status: 422 | 429, message: string) =>
-      htmlAnswer(
-        c,
-        checkoutPage(session, plan, firstPurchase(session), session.user_id === null, message),
-        status,
-      );
+    const refused = (status: 403 | 422 | 429, message: string) =>
+      htmlAnswer(c, pageOf(session, plan, message), status);
+    const form = await ownForm(c, session);
+    if (!form) return refused(403, notFromHere);
 
     let payer: UserRow | undefined;
     if (session.status === "open" && session.user_id === null) {
-      const proof = await provenAccount(c);
+      const proof = await provenAccount(c, form);
       if ("message" in proof) return refused(proof.status, proof.message);
       payer = proof.user;
       // The check above waited for the password hash; the checkout may have moved on meanwhile.
@@ -191,10 +209,11 @@ export function checkoutRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     return c.redirect(returnAddress(options.appUrl, session, "success"), 303);
   });
 
-  app.post("/checkout/:sessionId/cancel", (c) => {
+  app.post("/checkout/:sessionId/cancel", async (c) => {
     const found = load(c);
     if (!found) return notFoundPage(c, "Checkout");
-    const { session } = found;
+    const { session, plan } = found;
+    if (!(await ownForm(c, session))) return htmlAnswer(c, pageOf(session, plan, notFromHere), 403);
     if (session.status === "paid" || session.status === "completed")
       return htmlAnswer(c, closedPage(options.appUrl, session), 409);
     db.prepare(

@@ -5,6 +5,7 @@ import { Readable } from "node:stream";
 import type { Context, Hono } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
 import { escapeHtml } from "../html";
+import { publicMedia } from "../domain/mediaAccess";
 
 const contentTypes: Record<string, string> = {
   ".mp4": "video/mp4",
@@ -21,7 +22,7 @@ const contentTypes: Record<string, string> = {
 };
 
 function mediaError(
-  status: 404 | 416,
+  status: 403 | 404 | 416,
   text: string,
   headers: Record<string, string> = {},
 ): Response {
@@ -32,7 +33,11 @@ function mediaError(
 }
 
 /** Serves one file, whole or the single byte range asked for. */
-export function serveFile(c: Context<AppEnv>, file: string): Response {
+export function serveFile(
+  c: Context<AppEnv>,
+  file: string,
+  cacheControl = "public, max-age=3600",
+): Response {
   let size: number;
   try {
     const stat = statSync(file);
@@ -44,7 +49,7 @@ export function serveFile(c: Context<AppEnv>, file: string): Response {
   const headers: Record<string, string> = {
     "Content-Type": contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream",
     "Accept-Ranges": "bytes",
-    "Cache-Control": "public, max-age=3600",
+    "Cache-Control": cacheControl,
   };
   const range = c.req.header("range");
   let start = 0;
@@ -152,14 +157,32 @@ export function mediaRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     );
   });
 
+  // Lesson media only through an address signed for a learner whose plan allows it.
+  app.get("/media/s/:expiry/:signature/*", (c) => {
+    const relative = relativeMediaPath(c, /^\/media\/s\/[^/]+\/[^/]+\//);
+    if (relative === undefined) return mediaError(404, "Not found.");
+    if (!ctx.media.allowsMedia(c.req.param("expiry"), c.req.param("signature"), relative))
+      return mediaError(403, paidOnly);
+    const file = mediaFile(join(options.fixturesDir), relative);
+    // Shared caches must not keep what only one learner may see.
+    return file ? serveFile(c, file, "private, max-age=3600") : mediaError(404, "Not found.");
+  });
+
   app.get("/media/*", (c) => {
-    let relative: string;
-    try {
-      relative = decodeURIComponent(new URL(c.req.url).pathname.replace(/^\/media\//, ""));
-    } catch {
-      return mediaError(404, "Not found.");
-    }
+    const relative = relativeMediaPath(c, /^\/media\//);
+    if (relative === undefined) return mediaError(404, "Not found.");
+    if (!publicMedia.test(relative)) return mediaError(403, paidOnly);
     const file = mediaFile(join(options.fixturesDir), relative);
     return file ? serveFile(c, file) : mediaError(404, "Not found.");
   });
+}
+
+const paidOnly = "This media is for learners with a paid plan.";
+
+function relativeMediaPath(c: Context<AppEnv>, prefix: RegExp): string | undefined {
+  try {
+    return decodeURIComponent(new URL(c.req.url).pathname.replace(prefix, ""));
+  } catch {
+    return undefined;
+  }
 }

@@ -80,23 +80,32 @@ export function pageRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
 
   app.get("/embed/related/:id", (c) => {
     const id = c.req.param("id");
-    const item = /^\d{1,9}$/.test(id)
-      ? (db
-          .prepare("SELECT title, media_path FROM related_contents WHERE id = ? AND kind = 'embed'")
-          .get(Number(id)) as { title: string; media_path: string } | undefined)
-      : undefined;
+    // The page plays a paid composition, so it opens only through the signed address of a course detail.
+    const signed = ctx.media.allowsPage(
+      `/embed/related/${id}`,
+      c.req.query("expires"),
+      c.req.query("signature"),
+    );
+    const item =
+      signed && /^\d{1,9}$/.test(id)
+        ? (db
+            .prepare(
+              "SELECT title, media_path FROM related_contents WHERE id = ? AND kind = 'embed'",
+            )
+            .get(Number(id)) as { title: string; media_path: string } | undefined)
+        : undefined;
     if (!item) return framedPage(c, page("Not found", "<main><h1>Not found</h1></main>"), 404);
     return framedPage(
       c,
       page(
         item.title,
-        `<video controls preload="metadata" playsinline src="${escapeHtml(item.media_path)}" title="${escapeHtml(item.title)}"></video>`,
+        `<video controls preload="metadata" playsinline src="${escapeHtml(ctx.media.signMedia(item.media_path))}" title="${escapeHtml(item.title)}"></video>`,
         "body { background: #000; } video { display: block; width: 100vw; height: 100vh; object-fit: contain; }",
       ),
     );
   });
 
-  if (!options.production) {
+  if (options.devTools) {
     app.get("/dev/mailbox", (c) => {
       const email = c.req.query("email")?.trim() ?? "";
       if (email === "" || email.length > 254)

@@ -157,7 +157,7 @@ export function subscriptionRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void
     const session = createCheckout(db, plan, user?.id ?? null, promo);
     return c.json({
       message: "Checkout started.",
-      data: { url: `${publicOrigin(c)}/checkout/${session.id}`, session_id: session.id },
+      data: { url: `${publicOrigin(ctx)}/checkout/${session.id}`, session_id: session.id },
     });
   });
 
@@ -272,7 +272,7 @@ export function subscriptionRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void
   });
 
   app.get("/user/payment-list", auth, (c) => {
-    const origin = publicOrigin(c);
+    const origin = publicOrigin(ctx);
     const rows = db
       .prepare("SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id DESC")
       .all(c.get("user").id) as {
