@@ -1,16 +1,12 @@
-import "@mantine/core/styles/ModalBase.css";
-import "@mantine/core/styles/Modal.css";
-import "@mantine/core/styles/Overlay.css";
-import "@mantine/core/styles/CloseButton.css";
 import "@mantine/core/styles/Input.css";
-import { Modal, Textarea } from "@mantine/core";
+import { Textarea } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
 import { useEffect } from "react";
 import { updatePracticeLogNotes } from "@/api/catalogue";
 import type { PracticeLog } from "@/api/records";
-import { Crossed } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
 import { useRuleForm } from "@/components/form/useRuleForm";
+import { DialogFrame } from "./DialogFrame";
 import styles from "./EditNotesForm.module.css";
 
 export interface EditNotesFormProps {
@@ -42,23 +38,8 @@ export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
   }, [open, handedIn, setFieldValue]);
 
   return (
-    <Modal
-      opened={open}
-      onClose={onClose}
-      centered
-      withCloseButton={false}
-      size="md"
-      aria-labelledby="edit-notes-heading"
-    >
+    <DialogFrame opened={open} onClose={onClose} title="Edit Notes">
       <form noValidate className={styles.form} onSubmit={(event) => void form.handleSubmit(event)}>
-        <div className={styles.header}>
-          <h2 id="edit-notes-heading" className={styles.heading}>
-            Edit Notes
-          </h2>
-          <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
-            <Crossed width={32} height={32} />
-          </button>
-        </div>
         <Textarea
           aria-label="Notes"
           name="notes"
@@ -75,6 +56,6 @@ export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
           </ActionButton>
         </div>
       </form>
-    </Modal>
+    </DialogFrame>
   );
 }

@@ -1,8 +1,3 @@
-import "@mantine/core/styles/ModalBase.css";
-import "@mantine/core/styles/Modal.css";
-import "@mantine/core/styles/Overlay.css";
-import "@mantine/core/styles/CloseButton.css";
-import { Modal } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
 import type { FormEvent } from "react";
 import { updatePracticeHours } from "@/api/account";
@@ -10,6 +5,7 @@ import { useAppStore } from "@/app/store";
 import { ActionButton } from "@/components/form/ActionButton";
 import { TextInput } from "@/components/form/TextInput";
 import { readGoalInput } from "./practiceStats";
+import { DialogFrame } from "./DialogFrame";
 import styles from "./GoalDialog.module.css";
 
 export interface GoalDialogProps {
@@ -40,13 +36,7 @@ export function GoalDialog({ open, onClose, goal, onGoalChange }: GoalDialogProp
   };
 
   return (
-    <Modal
-      opened={open}
-      onClose={onClose}
-      title="Set daily practice goal"
-      centered
-      classNames={{ title: styles.title }}
-    >
+    <DialogFrame opened={open} onClose={onClose} title="Set daily practice goal" size="sm">
       <form noValidate onSubmit={submit} className={styles.form}>
         <TextInput
           title="My daily practice goal (hours)"
@@ -66,6 +56,6 @@ export function GoalDialog({ open, onClose, goal, onGoalChange }: GoalDialogProp
           </ActionButton>
         </div>
       </form>
-    </Modal>
+    </DialogFrame>
   );
 }

@@ -191,7 +191,7 @@ export function MyPracticeScreen() {
                   {percent}%
                 </span>
               }
-              aria-label={`${percent}% of this month's target`}
+              aria-label={`Progress ${percent}%`}
               role="img"
             />
           </div>

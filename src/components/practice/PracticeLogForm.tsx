@@ -1,21 +1,16 @@
-import "@mantine/core/styles/ModalBase.css";
-import "@mantine/core/styles/Modal.css";
-import "@mantine/core/styles/Drawer.css";
-import "@mantine/core/styles/Overlay.css";
-import "@mantine/core/styles/CloseButton.css";
 import "@mantine/core/styles/Input.css";
 import "@mantine/core/styles/Combobox.css";
 import "@mantine/core/styles/Popover.css";
 import "@mantine/core/styles/UnstyledButton.css";
 import "@mantine/dates/styles.css";
-import { Drawer, Modal, NativeSelect, Textarea } from "@mantine/core";
+import { NativeSelect, Textarea } from "@mantine/core";
 import { DatePickerInput } from "@mantine/dates";
 import dayjs from "dayjs";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import { addPracticeLog, practiceTimeText } from "@/api/catalogue";
 import { errorText, failure, type ServiceResult } from "@/api/client";
 import { useAppStore } from "@/app/store";
-import { Crossed, Date as DateIcon } from "@/assets/icons";
+import { Date as DateIcon } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
 import { FieldError } from "@/components/form/FieldError";
 import { practiceLogRules, shownError } from "@/components/form/rules";
@@ -28,6 +23,7 @@ import {
   limitMessage,
   minuteOptions,
 } from "./practiceLimit";
+import { DialogFrame } from "./DialogFrame";
 import { closedResult, ResultDialog, type ResultState } from "./ResultDialog";
 import styles from "./PracticeLogForm.module.css";
 
@@ -159,19 +155,7 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
   const minuteError = shownError(form, "practice_minute");
 
   const body = (
-    <form
-      noValidate
-      className={styles.form}
-      onSubmit={(event) => void form.handleSubmit(event)}
-      aria-label="Log for Today"
-    >
-      <div className={styles.header}>
-        <h2 className={styles.heading}>Log for Today</h2>
-        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
-          <Crossed width={32} height={32} />
-        </button>
-      </div>
-
+    <form noValidate className={styles.form} onSubmit={(event) => void form.handleSubmit(event)}>
       <div className={styles.field}>
         <DatePickerInput
           label="Select Date"
@@ -250,39 +234,16 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
     </form>
   );
 
-  let container: ReactNode;
-  if (variant === "drawer") {
-    container = (
-      <Drawer
-        opened={open}
-        onClose={onClose}
-        position="bottom"
-        size="auto"
-        withCloseButton={false}
-        classNames={{ content: styles.drawerContent, body: styles.drawerBody }}
-        aria-label="Log for Today"
-      >
-        {body}
-      </Drawer>
-    );
-  } else {
-    container = (
-      <Modal
-        opened={open}
-        onClose={onClose}
-        centered
-        withCloseButton={false}
-        size="md"
-        aria-label="Log for Today"
-      >
-        {body}
-      </Modal>
-    );
-  }
-
   return (
     <>
-      {container}
+      <DialogFrame
+        opened={open}
+        onClose={onClose}
+        title="Log for Today"
+        drawer={variant === "drawer"}
+      >
+        {body}
+      </DialogFrame>
       <ResultDialog
         result={result}
         onClose={() => setResult((shown) => ({ ...shown, open: false }))}

@@ -1,10 +1,6 @@
-import "@mantine/core/styles/ModalBase.css";
-import "@mantine/core/styles/Modal.css";
-import "@mantine/core/styles/Overlay.css";
-import "@mantine/core/styles/CloseButton.css";
-import { Modal } from "@mantine/core";
 import { Error as ErrorIcon, Success } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
+import { DialogFrame } from "./DialogFrame";
 import styles from "./ResultDialog.module.css";
 
 export interface ResultState {
@@ -20,27 +16,21 @@ export const closedResult: ResultState = { open: false, outcome: "success", text
 export function ResultDialog({ result, onClose }: { result: ResultState; onClose: () => void }) {
   const Icon = result.outcome === "success" ? Success : ErrorIcon;
   return (
-    <Modal
+    <DialogFrame
       opened={result.open}
       onClose={onClose}
-      centered
-      withCloseButton={false}
-      zIndex={3000}
-      aria-labelledby="practice-result-heading"
+      // text only: whatever the service sent is never read as markup
+      title={<span className={styles.heading}>{result.text}</span>}
+      leading={<Icon width={40} height={40} className={styles.icon} />}
+      withClose={false}
       size="sm"
+      zIndex={3000}
     >
-      <div className={styles.body} data-outcome={result.outcome}>
-        <Icon width={40} height={40} className={styles.icon} />
-        {/* text only: whatever the service sent is never read as markup */}
-        <h2 id="practice-result-heading" className={styles.heading}>
-          {result.text}
-        </h2>
-      </div>
-      <div className={styles.footer}>
+      <div className={styles.footer} data-outcome={result.outcome}>
         <ActionButton size="sm" onClick={onClose}>
           OK
         </ActionButton>
       </div>
-    </Modal>
+    </DialogFrame>
   );
 }

@@ -1,0 +1,90 @@
+import "@mantine/core/styles/ModalBase.css";
+import "@mantine/core/styles/Modal.css";
+import "@mantine/core/styles/Drawer.css";
+import "@mantine/core/styles/Overlay.css";
+import "@mantine/core/styles/CloseButton.css";
+import "@mantine/core/styles/Paper.css";
+import { Drawer, Modal } from "@mantine/core";
+import type { ReactNode } from "react";
+import { Crossed } from "@/assets/icons";
+import styles from "./DialogFrame.module.css";
+
+export interface DialogFrameProps {
+  opened: boolean;
+  onClose: () => void;
+  /** Names the dialog; drawn as its heading. */
+  title: ReactNode;
+  children: ReactNode;
+  /** A bottom drawer instead of a centred dialog. */
+  drawer?: boolean;
+  /** Drawn before the heading, such as an outcome icon. */
+  leading?: ReactNode;
+  /** The close icon in the header. */
+  withClose?: boolean;
+  size?: string;
+  zIndex?: number;
+}
+
+/** Above the headers and the tab bar. */
+export const DIALOG_Z_INDEX = 2000;
+
+/** A centred dialog or a bottom drawer whose heading names it, with the close icon `Crossed`. */
+export function DialogFrame({
+  opened,
+  onClose,
+  title,
+  children,
+  drawer = false,
+  leading,
+  withClose = true,
+  size = "md",
+  zIndex = DIALOG_Z_INDEX,
+}: DialogFrameProps) {
+  const header = (Parts: typeof Modal | typeof Drawer) => (
+    <Parts.Header className={styles.header}>
+      {leading}
+      <Parts.Title className={styles.title}>{title}</Parts.Title>
+      {withClose ? (
+        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+          <Crossed width={32} height={32} />
+        </button>
+      ) : null}
+    </Parts.Header>
+  );
+
+  if (drawer)
+    return (
+      <Drawer.Root
+        opened={opened}
+        onClose={onClose}
+        position="bottom"
+        zIndex={zIndex}
+        classNames={{ content: styles.drawerContent }}
+      >
+        <Drawer.Overlay />
+        <Drawer.Content>
+          <div className={styles.drawerInner}>
+            {header(Drawer)}
+            <Drawer.Body className={styles.body}>{children}</Drawer.Body>
+          </div>
+        </Drawer.Content>
+      </Drawer.Root>
+    );
+
+  return (
+    <Modal.Root
+      opened={opened}
+      onClose={onClose}
+      centered
+      size={size}
+      zIndex={zIndex}
+      classNames={{ content: styles.modalContent }}
+    >
+      <Modal.Overlay />
+      <Modal.Content>
+        {header(Modal)}
+        <Modal.Body className={styles.body}>{children}</Modal.Body>
+      </Modal.Content>
+    </Modal.Root>
+  );
+}
