@@ -48,6 +48,8 @@ function instance(): DOMPurify {
         const kept = framePermissions(allow);
         if (kept === "") node.removeAttribute("allow");
         else node.setAttribute("allow", kept);
+        // the browser takes "allow" over the older attribute and says so in the console
+        if (/(^|;\s*)fullscreen/.test(kept)) node.removeAttribute("allowfullscreen");
       }
       if (!node.hasAttribute("loading")) node.setAttribute("loading", "lazy");
     }

@@ -22,26 +22,31 @@ function StreamView({ url, play, onPlay }: VideoPlayerProps) {
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    let closed = false;
-    openStream(video, url, {
-      onReady(readLevels) {
-        if (closed) return;
-        setLevels(readLevels);
-        video.play().catch(() => {
-          // the browser wants a press first; the controls are there for it
-        });
+    const closing = new AbortController();
+    openStream(
+      video,
+      url,
+      {
+        onReady(readLevels) {
+          if (closing.signal.aborted) return;
+          setLevels(readLevels);
+          video.play().catch(() => {
+            // the browser wants a press first; the controls are there for it
+          });
+        },
       },
-    })
+      closing.signal,
+    )
       .then((opened) => {
-        if (closed) opened?.release();
+        if (closing.signal.aborted) opened?.release();
         else session.current = opened;
       })
       .catch((error: unknown) => {
         // the engine's code could not be fetched (offline): only "Auto" is offered, nothing plays
-        if (!closed) console.warn("The stream player could not start:", error);
+        if (!closing.signal.aborted) console.warn("The stream player could not start:", error);
       });
     return () => {
-      closed = true;
+      closing.abort();
       session.current?.release();
       session.current = null;
     };

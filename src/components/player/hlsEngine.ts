@@ -74,17 +74,20 @@ function openWithEngine(
 
 /**
  * Starts playing `url` on `video`. The engine's code is fetched only here, the first time a
- * stream opens. Resolves with null when neither the engine nor the browser can play streams.
+ * stream opens. Resolves with null when neither the engine nor the browser can play streams, or
+ * when the player closed (`signal`) while the code was on its way: nothing is attached then.
  */
 export async function openStream(
   video: HTMLVideoElement,
   url: string,
   handlers: StreamHandlers,
+  signal: AbortSignal,
 ): Promise<StreamSession | null> {
   if (!hasMediaSource()) {
     return video.canPlayType(HLS_TYPE) !== "" ? openNatively(video, url, handlers) : null;
   }
   const { default: HlsEngine } = await import("hls.js");
+  if (signal.aborted) return null;
   if (!HlsEngine.isSupported()) {
     return video.canPlayType(HLS_TYPE) !== "" ? openNatively(video, url, handlers) : null;
   }
