@@ -26,7 +26,9 @@ export interface TestService {
     },
   ): Promise<Answer<T>>;
   logIn(email: string, password?: string, from?: string): Promise<string>;
-  mailbox(email: string): Promise<{ code: string; purpose: string; created_at: string }[]>;
+  mailbox(
+    email: string,
+  ): Promise<{ code: string; purpose: string; created_at: string; text?: string; link?: string }[]>;
   close(): Promise<void>;
 }
 
@@ -110,10 +112,9 @@ export async function startTestService(
       return answer.body.authorization.token;
     },
     async mailbox(email) {
-      const answer = await call<{ data: { code: string; purpose: string; created_at: string }[] }>(
-        "GET",
-        `/dev/mailbox?email=${encodeURIComponent(email)}`,
-      );
+      const answer = await call<{
+        data: { code: string; purpose: string; created_at: string; text?: string; link?: string }[];
+      }>("GET", `/dev/mailbox?email=${encodeURIComponent(email)}`);
       return answer.body.data;
     },
     close: () => running.close(),

@@ -74,6 +74,9 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
         if (until <= clock()) verifyRequesters.delete(key);
   }
 
+  // Addresses whose sign-up is under way: the same address sent again meanwhile is taken.
+  const registering = new Set<string>();
+
   function taken(email: string, userId = 0): boolean {
     const owner = findUserByEmail(db, email);
     return (
@@ -168,7 +171,8 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const gender = fields.text("gender", { required: true, oneOf: genders });
     if (countryId !== undefined && !countryExists(ctx, countryId))
       fields.messages.countryId = ["The selected country is invalid."];
-    if (email !== undefined && taken(email)) fields.messages.email = [emailTaken];
+    if (email !== undefined && (taken(email) || registering.has(email)))
+      fields.messages.email = [emailTaken];
     fields.check("data");
     const address = clientAddress(c);
     limiter.hit(
@@ -181,7 +185,13 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const shopCustomer = db
       .prepare("SELECT can_view_stripe_plans FROM shop_customers WHERE email = ?")
       .get(email!) as { can_view_stripe_plans: number } | undefined;
-    const passwordHash = await passwords.hash(address, password!);
+    let passwordHash: string;
+    registering.add(email!);
+    try {
+      passwordHash = await passwords.hash(address, password!);
+    } finally {
+      registering.delete(email!);
+    }
     const now = nowIso();
     const refuseTaken = () => new ApiError(422, { data: { email: [emailTaken] } });
     let userId: number;

@@ -249,6 +249,31 @@ const demoUsers: DemoUser[] = [
     country: 233,
     practiceHours: 1,
   },
+  // Learners of the account browser roads, so that their changes touch no other road's learner.
+  ...["demo.account", "demo.notices"].map(
+    (name): DemoUser => ({
+      email: `${name}@orivela.test`,
+      first: "Jasleen",
+      last: "Kaur",
+      verified: true,
+      mustReset: false,
+      shop: false,
+      canViewStripe: false,
+      country: 14,
+      practiceHours: 1,
+    }),
+  ),
+  {
+    email: "demo.reset2@orivela.test",
+    first: "Kiran",
+    last: "Singh",
+    verified: true,
+    mustReset: true,
+    shop: false,
+    canViewStripe: false,
+    country: 14,
+    practiceHours: 1,
+  },
 ];
 
 function seedUsers(db: Database, hash: string): Map<string, number> {
@@ -435,6 +460,18 @@ export async function seedIfEmpty(db: Database, options: ServiceOptions): Promis
       ["Live session with Simran Kaur Dhillon this Sunday at 6 pm.", true, 3],
       ["Your payment for Orivela Online Learning was received.", false, 8],
       ["Welcome to Orivela! Start with Raag Asa Foundations.", false, 70],
+    ]);
+    for (const email of ["demo.account@orivela.test", "demo.notices@orivela.test"])
+      grantPlan(db, {
+        userId: userIds.get(email)!,
+        plan: findPlan(db, 1)!,
+        startDate: isoDaysAgo(20),
+        trial: false,
+      });
+    seedNotifications(db, userIds.get("demo.notices@orivela.test")!, [
+      ["Your next lesson in Raag Bilawal is ready.", true, 0],
+      ["Live session this Sunday at 6 pm.", true, 2],
+      ["Your payment was received.", false, 9],
     ]);
     seedNotifications(db, userIds.get("demo.free@orivela.test")!, [
       ["Choose a plan to unlock every course.", true, 2],
