@@ -250,19 +250,17 @@ const demoUsers: DemoUser[] = [
     practiceHours: 1,
   },
   // Learners of the account browser roads, so that their changes touch no other road's learner.
-  ...["demo.account", "demo.notices"].map(
-    (name): DemoUser => ({
-      email: `${name}@orivela.test`,
-      first: "Jasleen",
-      last: "Kaur",
-      verified: true,
-      mustReset: false,
-      shop: false,
-      canViewStripe: false,
-      country: 14,
-      practiceHours: 1,
-    }),
-  ),
+  ...["demo.account", "demo.notices"].map((name): DemoUser => ({
+    email: `${name}@orivela.test`,
+    first: "Jasleen",
+    last: "Kaur",
+    verified: true,
+    mustReset: false,
+    shop: false,
+    canViewStripe: false,
+    country: 14,
+    practiceHours: 1,
+  })),
   {
     email: "demo.reset2@orivela.test",
     first: "Kiran",
