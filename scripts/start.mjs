@@ -10,7 +10,8 @@ const build = run("vite", ["build"], { env: { VITE_API_BASE_URL: apiBaseUrl } })
 if ((await exitCode(build)) !== 0) process.exit(1);
 
 const service = run("tsx", ["service/src/main.ts", ...process.argv.slice(2)], {
-  env: { PORT: servicePort, APP_URL: appUrl },
+  // The demo needs the development mailbox for its codes.
+  env: { PORT: servicePort, APP_URL: appUrl, NODE_ENV: process.env.NODE_ENV ?? "development" },
 });
 const preview = run("vite", [
   "preview",
