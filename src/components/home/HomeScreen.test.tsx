@@ -246,7 +246,7 @@ describe("Home screen after a checkout", () => {
     useAppStore.getState().setNewCourseData(summaries(1));
     useAppStore.getState().setTrendingCourseData(summaries(1, 50));
     useAppStore.getState().setUserDetails({ id: 12, firstName: "Jasleen", planType: "free" });
-    answerHome({});
+    answerHome({ fresh: listOf(wireCourses(1)), trending: listOf(wireCourses(1, 50)) });
     answerPush();
   });
 
@@ -270,9 +270,37 @@ describe("Home screen after a checkout", () => {
       await wait(1999);
       expect(screen.queryByRole("dialog")).toBeInTheDocument();
       await wait(1);
-      await untilReal(() => screen.queryByRole("dialog") === null);
+      await untilClosed();
     },
   );
+
+  it("on a first visit shows the dialog once the spinner has gone, for its full 2 s", async () => {
+    useAppStore.getState().setNewCourseData([]);
+    useAppStore.getState().setTrendingCourseData([]);
+    answerHome({ fresh: listOf(wireCourses(2)), trending: listOf(wireCourses(2, 5)) });
+    const bodies = answerPlanStatus();
+    renderHome("/home?session_id=cs_2&status=success");
+    await untilReal(() => bodies.length === 1);
+    await untilReal(() => useAppStore.getState().auth.userDetails.planType === "paid");
+    expect(spinner()).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await wait(2000);
+    await untilReal(() => spinner() === null);
+    const dialog = await untilDialog();
+    expect(within(dialog).getByText("Thank you for purchasing our plan!")).toBeInTheDocument();
+    await wait(1900);
+    expect(screen.queryByRole("dialog")).toBeInTheDocument();
+    await wait(100);
+    await untilClosed();
+  });
+
+  it("closes the dialog at once with its OK button", async () => {
+    answerPlanStatus();
+    renderHome("/home?session_id=cs_3&status=success");
+    const dialog = await untilDialog();
+    within(dialog).getByRole("button", { name: "OK" }).click();
+    await untilClosed();
+  });
 
   it("opens no dialog and keeps the plan when the confirmation fails", async () => {
     const bodies = answerPlanStatus(422);
@@ -283,6 +311,16 @@ describe("Home screen after a checkout", () => {
     expect(useAppStore.getState().auth.userDetails.planType).toBe("free");
   });
 });
+
+/** The closing dialog leaves after its transition, which runs on frames and timers both. */
+async function untilClosed(turns = 10) {
+  for (let turn = 0; turn < turns && screen.queryByRole("dialog") !== null; turn++) {
+    await wait(50);
+    await untilReal(() => true);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  }
+  expect(screen.queryByRole("dialog")).toBeNull();
+}
 
 async function untilDialog() {
   await untilReal(() => screen.queryByRole("dialog") !== null);

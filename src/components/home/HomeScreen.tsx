@@ -19,7 +19,7 @@ export const HOME_SPINNER_LIMIT_MS = 3000;
 const EAGER_SECTIONS = 2;
 const EAGER_CARDS = 3;
 
-function usePurchaseReturn() {
+function usePurchaseReturn(hidden: boolean) {
   const [params] = useSearchParams();
   const sessionId = params.get("session_id");
   const status = params.get("status");
@@ -49,13 +49,15 @@ function usePurchaseReturn() {
     });
   }, [sessionId, status, isDiscount]);
 
+  // The dialog lives in the content area; its time starts once the learner can see it.
+  const dialogShown = dialogOpen && !hidden;
   useEffect(() => {
-    if (!dialogOpen) return;
+    if (!dialogShown) return;
     const timer = window.setTimeout(() => setDialogOpen(false), PURCHASE_DIALOG_CLOSE_MS);
     return () => window.clearTimeout(timer);
-  }, [dialogOpen]);
+  }, [dialogShown]);
 
-  return { dialogOpen, closeDialog: () => setDialogOpen(false) };
+  return { dialogShown, closeDialog: () => setDialogOpen(false) };
 }
 
 /** Once per entry, also when the effect runs twice in development. */
@@ -80,7 +82,7 @@ export function HomeScreen() {
   const [spinner, setSpinner] = useState(() => spinnerOnEntry(lists));
   const [placeholder, setPlaceholder] = useState(true);
   const [animation, setAnimation] = useState<unknown>(null);
-  const { dialogOpen, closeDialog } = usePurchaseReturn();
+  const { dialogShown, closeDialog } = usePurchaseReturn(spinner);
 
   // Each replaced list applies its rule; on entry they run in the order New, Trending, favourites, recent.
   useEffect(() => setSpinner((shown) => spinnerAfter(shown, "new", lists.new)), [lists.new]);
@@ -153,7 +155,7 @@ export function HomeScreen() {
             );
           })}
           {allEmpty && !placeholder ? <p className={styles.notFound}>Course Not Found</p> : null}
-          <PurchaseDialog opened={dialogOpen} onClose={closeDialog} />
+          <PurchaseDialog opened={dialogShown} onClose={closeDialog} />
         </div>
       )}
     </div>
