@@ -7,7 +7,7 @@ import { defaultOptions, type ServiceOptions } from "./config";
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
 import { Mailbox } from "./domain/mailbox";
-import { ApiError, errorsIn, type AnswerForm } from "./http/errors";
+import { answerFormOf, ApiError, errorsIn } from "./http/errors";
 import { chaos, Stalls } from "./http/chaos";
 import { corsFor } from "./http/cors";
 import { RateLimiter } from "./http/rateLimit";
@@ -31,17 +31,6 @@ import { practiceRoutes } from "./routes/practice";
 import { referenceRoutes } from "./routes/reference";
 import { subscriptionRoutes } from "./routes/subscription";
 import { seedIfEmpty } from "./seed/seed";
-
-// Calls whose screens read a refusal in another form than a text; every refusal of them,
-// whatever its cause (a session, a limit, a body), takes that form.
-const answerForms: Record<string, AnswerForm> = {
-  "/register": { kind: "data", field: "email" },
-  "/user/update": { kind: "message" },
-};
-
-function answerFormOf(path: string): AnswerForm | undefined {
-  return answerForms[path.replace(/\/+$/, "").replace(/\/{2,}/g, "/")];
-}
 
 export interface SchoolService {
   app: Hono<AppEnv>;

@@ -1,6 +1,7 @@
 // Fault injection: a share of API answers fail, stall past the app's time-out, or arrive malformed.
 import type { MiddlewareHandler } from "hono";
 import type { AppEnv } from "../context";
+import { answerFormOf, errorsIn } from "./errors";
 
 /** Paths that are not API calls: pages, media and the tools that tests lean on. */
 const exempt = /^\/(health|dev|media|animations|checkout|receipts|account|shop|shabad|embed)(\/|$)/;
@@ -35,7 +36,11 @@ export function chaos(
     if (share <= 0 || c.req.method === "OPTIONS" || exempt.test(c.req.path) || random() >= share)
       return next();
     const kind = Math.floor(random() * 3);
-    if (kind === 0) return c.json({ errors: "The service failed on purpose (CHAOS)." }, 500);
+    if (kind === 0)
+      return c.json(
+        { errors: errorsIn("The service failed on purpose (CHAOS).", answerFormOf(c.req.path)) },
+        500,
+      );
     if (kind === 1) {
       await stalls.wait(stallMs);
       return next();

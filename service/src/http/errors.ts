@@ -43,3 +43,14 @@ export function errorsIn(errors: ErrorsValue, form: AnswerForm = textForm): Erro
       : { data: { [form.field]: [text] } };
   return text;
 }
+
+// Calls whose screens read a refusal in another form than a text; every refusal of them,
+// whatever its cause (a session, a limit, a body, an injected fault), takes that form.
+const answerForms: Record<string, AnswerForm> = {
+  "/register": { kind: "data", field: "email" },
+  "/user/update": { kind: "message" },
+};
+
+export function answerFormOf(path: string): AnswerForm | undefined {
+  return answerForms[path.replace(/\/+$/, "").replace(/\/{2,}/g, "/")];
+}
