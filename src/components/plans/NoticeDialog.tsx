@@ -40,7 +40,7 @@ export function NoticeDialog({
       closeButtonProps={{ "aria-label": "Close" }}
       title={
         <span className={styles.title}>
-          <Icon width={40} height={40} className={styles.icon} />
+          <Icon width={40} height={40} className={styles.icon} data-icon={icon} />
           <span>{heading}</span>
         </span>
       }

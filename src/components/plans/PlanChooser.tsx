@@ -359,7 +359,12 @@ function ResultDialog({
             <Modal.Title>
               <span className={styles.failure}>
                 {/* a refusal, so the error sign, not the success one */}
-                <ErrorIcon width={40} height={40} className={styles.failureIcon} />
+                <ErrorIcon
+                  width={40}
+                  height={40}
+                  className={styles.failureIcon}
+                  data-icon="Error"
+                />
                 <span>{failureText}</span>
               </span>
             </Modal.Title>
