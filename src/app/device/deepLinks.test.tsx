@@ -1,3 +1,4 @@
+import { MantineProvider } from "@mantine/core";
 import { render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { createMemoryRouter, RouterProvider } from "react-router";
@@ -5,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "@/app/device";
 import { RootLayout } from "@/app/RootLayout";
 import { resetAppStore, useAppStore } from "@/app/store";
+import { theme } from "@/app/theme";
 import { tokenStore } from "@/app/tokenStore";
 import { apiUrl, server } from "@/test/server";
 import { renewDeepLinkListener, signOutThroughLink, stopDeepLinkListener } from "./deepLinks";
@@ -52,7 +54,12 @@ function renderApp(at: string) {
     ],
     { initialEntries: [at] },
   );
-  render(<RouterProvider router={router} />);
+  // the root layout may host the toasts, which need the toolkit's provider
+  render(
+    <MantineProvider theme={theme}>
+      <RouterProvider router={router} />
+    </MantineProvider>,
+  );
   return router;
 }
 
