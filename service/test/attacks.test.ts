@@ -409,17 +409,19 @@ describe("paid media", () => {
 
   it("gives a free learner the course without any playable paid medium, in the same shape", async () => {
     const [forFree, forPaid] = [await detail(free), await detail(paid)];
-    const keys = (value: unknown): unknown =>
+    const shape = (value: unknown): unknown =>
       Array.isArray(value)
-        ? value.map(keys)
+        ? value.slice(0, 1).map(shape)
         : value && typeof value === "object"
-          ? Object.fromEntries(Object.entries(value).map(([key, item]) => [key, keys(item)]))
+          ? Object.fromEntries(Object.entries(value).map(([key, item]) => [key, shape(item)]))
           : typeof value;
-    expect(keys(forFree)).toEqual(keys(forPaid));
+    // The same fields of the same kinds; the recordings' lists are empty.
+    expect(shape({ ...forFree, kathas: [], related_content: [] })).toEqual(
+      shape({ ...forPaid, kathas: [], related_content: [] }),
+    );
+    expect([forFree.kathas, forFree.related_content]).toEqual([[], []]);
     const media = [
       ...forFree.course_material.map((item) => item.video_url),
-      ...forFree.kathas.map((item) => item.music_url),
-      ...forFree.related_content.flatMap((item) => [item.media_url, item.embed]),
       ...Object.values(forFree.notations),
     ];
     expect(new Set(media)).toEqual(new Set([""]));

@@ -277,12 +277,13 @@ export function courseDetail(
       ? { id: shabad.id, title: shabad.title, shabad: `${origin}/shabad/${shabad.id}` }
       : { id: null, title: "", shabad: "" },
     notations: notationFields,
-    kathas: kathas.map((katha) => ({
+    // Recordings are the lesson's media too: a free learner gets the lists, empty.
+    kathas: (access ? kathas : []).map((katha) => ({
       id: katha.id,
       title: katha.title,
       music_url: media(katha.music_path),
     })),
-    related_content: related.map((item) => ({
+    related_content: (access ? related : []).map((item) => ({
       id: item.id,
       title: item.title,
       media_type: item.kind === "embed" ? "" : item.kind,
