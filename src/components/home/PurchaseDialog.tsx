@@ -1,3 +1,5 @@
+import "@mantine/core/styles/Paper.css";
+import "@mantine/core/styles/UnstyledButton.css";
 import "@mantine/core/styles/ModalBase.css";
 import "@mantine/core/styles/Modal.css";
 import "@mantine/core/styles/Overlay.css";
@@ -29,7 +31,9 @@ export function PurchaseDialog({ opened, onClose }: { opened: boolean; onClose: 
         <Button variant="default" onClick={onClose}>
           Cancel
         </Button>
-        <Button onClick={onClose}>OK</Button>
+        <Button onClick={onClose} data-autofocus>
+          OK
+        </Button>
       </div>
     </Modal>
   );
