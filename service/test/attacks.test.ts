@@ -520,6 +520,45 @@ describe("phone origins", () => {
     }
   });
 
+  it("returns from the checkout into an iOS app", async () => {
+    const service = await startTestService({ appUrl: "capacitor://localhost" });
+    try {
+      const token = await service.logIn("demo.free@orivela.test");
+      const plans = await service.call<{ data: { id: number; stripe_price_id: string }[] }>(
+        "GET",
+        "/get-subscription?userId=0",
+      );
+      const bought = await service.call<{ data: { url: string } }>(
+        "POST",
+        "/buy-subscription-plan",
+        {
+          token,
+          body: {
+            stripe_price_id: plans.body.data[0].stripe_price_id,
+            subscription_plan_id: plans.body.data[0].id,
+            promo_code_name: "",
+            price_after_discount: 1,
+          },
+        },
+      );
+      const page = await fetch(bought.body.data.url);
+      // The page's forms may lead on to the app's own scheme.
+      expect(page.headers.get("content-security-policy")).toContain(
+        "form-action 'self' capacitor://localhost",
+      );
+      const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())![1];
+      const paid = await fetch(`${bought.body.data.url}/pay`, {
+        method: "POST",
+        body: new URLSearchParams({ form_token: formToken }),
+        redirect: "manual",
+      });
+      expect(paid.status).toBe(303);
+      expect(paid.headers.get("location")).toMatch(/^capacitor:\/\/localhost\/home\?session_id=/);
+    } finally {
+      await service.close();
+    }
+  });
+
   it.each([
     [{ APP_URL: "capacitor://localhost" }, "capacitor://localhost", undefined],
     [
