@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 
 const DEFAULT_API_BASE_URL = "http://localhost:4010";
 
@@ -50,10 +50,66 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** The page modules whose chunks the start page fetches together with the entry. */
+const PRELOADED_PAGES = ["src/pages/index.tsx", "src/pages/login.tsx"];
+
+/**
+ * Links the welcome and login screens' chunks (and everything they import, with their styles) into
+ * index.html, so the browser fetches them beside the entry instead of after it has run.
+ */
+function preloadStartPages(): Plugin {
+  return {
+    name: "orivela-preload-start-pages",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rollup.OutputChunk => output.type === "chunk",
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // dependencies before the chunks that import them, so stylesheets keep their cascade order
+        const collect = (fileName: string, seen: Set<string>, order: string[]) => {
+          if (seen.has(fileName) || !byFile.has(fileName)) return;
+          seen.add(fileName);
+          for (const imported of byFile.get(fileName)!.imports) collect(imported, seen, order);
+          order.push(fileName);
+        };
+        const inEntry = new Set<string>();
+        for (const chunk of chunks) if (chunk.isEntry) collect(chunk.fileName, inEntry, []);
+        const wanted: string[] = [];
+        const seen = new Set(inEntry);
+        for (const chunk of chunks) {
+          const source = chunk.facadeModuleId?.replace(/\\/g, "/") ?? "";
+          if (PRELOADED_PAGES.some((page) => source.endsWith(`/${page}`)))
+            collect(chunk.fileName, seen, wanted);
+        }
+        const tags: HtmlTagDescriptor[] = [];
+        for (const fileName of wanted) {
+          for (const css of byFile.get(fileName)!.viteMetadata?.importedCss ?? [])
+            tags.push({
+              tag: "link",
+              attrs: { rel: "stylesheet", href: `/${css}` },
+              injectTo: "head",
+            });
+          tags.push({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${fileName}` },
+            injectTo: "head",
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), contentSecurityPolicy(env), preloadStartPages()],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },

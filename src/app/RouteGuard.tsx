@@ -1,7 +1,21 @@
-import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from "react";
 import { useNavigate } from "react-router";
 import { getProfile } from "@/api/account";
-import { isPlanCheckExempt, showsSignedInHeader, showsTabBar } from "./routeLists";
+import {
+  chromeFor,
+  loadChromePiece,
+  loadedChromePiece,
+  type ChromePiece,
+} from "./chrome/chromePieces";
+import { useWebSettingsRefresh } from "./chrome/useWebSettingsRefresh";
+import { isPlanCheckExempt } from "./routeLists";
 import { useRoutePattern } from "./routePattern";
 import { useAppStore } from "./store";
 import { tokenStore } from "./tokenStore";
@@ -9,19 +23,30 @@ import styles from "./RouteGuard.module.css";
 
 export const PLAN_CHECK_DELAY_MS = 2000;
 
-// Each piece of chrome loads apart, so the welcome and login screens draw without waiting for it.
-const loadPublicHeader = () => import("./chrome/PublicHeader");
-const loadSignedInHeader = () => import("./chrome/SignedInHeader");
-const loadTabBar = () => import("./chrome/TabBar");
-const PublicHeader = lazy(async () => ({ default: (await loadPublicHeader()).PublicHeader }));
-const SignedInHeader = lazy(async () => ({ default: (await loadSignedInHeader()).SignedInHeader }));
-const TabBar = lazy(async () => ({ default: (await loadTabBar()).TabBar }));
+// Each piece of chrome loads apart, so the welcome and login screens draw without it. The router fetches
+// a route's pieces together with its screen; a piece that is not here yet (a test, a fetch that failed)
+// is drawn through Suspense when it arrives.
+const lazyPieces: Record<ChromePiece, LazyExoticComponent<ComponentType>> = {
+  publicHeader: lazy(async () => ({ default: await loadChromePiece("publicHeader") })),
+  signedInHeader: lazy(async () => ({ default: await loadChromePiece("signedInHeader") })),
+  tabBar: lazy(async () => ({ default: await loadChromePiece("tabBar") })),
+};
 
-/** Fetches all chrome once the first screen is up, so the next screen draws its header at once. */
-export function preloadChrome(): void {
-  void Promise.all([loadPublicHeader(), loadSignedInHeader(), loadTabBar()]).catch(() => {
-    // a failed fetch is retried when a screen needs the piece
-  });
+function Chrome({ piece }: { piece: ChromePiece }) {
+  const Ready = loadedChromePiece(piece);
+  if (Ready) return <Ready />;
+  const Later = lazyPieces[piece];
+  return (
+    <Suspense fallback={null}>
+      <Later />
+    </Suspense>
+  );
+}
+
+/** Where the public header stays away, its settings refresh still runs. */
+function HiddenPublicHeader() {
+  useWebSettingsRefresh();
+  return <header data-chrome="public-header" hidden />;
 }
 
 let restoreUnderWay = false;
@@ -49,6 +74,7 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const userDetails = useAppStore((state) => state.auth.userDetails);
   const isLoggedIn = useAppStore((state) => state.auth.isLoggedIn);
+  const pieces = chromeFor(pattern);
 
   // Plan check: starts again whenever the user record is replaced.
   useEffect(() => {
@@ -78,15 +104,15 @@ export function RouteGuard({ children }: { children: ReactNode }) {
 
   return (
     <div className={styles.screen} data-route={pattern}>
-      <Suspense fallback={null}>
-        {showsSignedInHeader(pattern) ? <SignedInHeader /> : <PublicHeader />}
-      </Suspense>
-      <main className={styles.content}>{children}</main>
-      {showsTabBar(pattern) && (
-        <Suspense fallback={null}>
-          <TabBar />
-        </Suspense>
+      {pieces.includes("signedInHeader") ? (
+        <Chrome piece="signedInHeader" />
+      ) : pieces.includes("publicHeader") ? (
+        <Chrome piece="publicHeader" />
+      ) : (
+        <HiddenPublicHeader />
       )}
+      <main className={styles.content}>{children}</main>
+      {pieces.includes("tabBar") && <Chrome piece="tabBar" />}
     </div>
   );
 }

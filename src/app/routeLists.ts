@@ -58,6 +58,14 @@ export const planCheckExemptRoutes: readonly string[] = [
   "/deleteaccount",
 ];
 
+/** Screens that bring their own branding: the public header stays out of their way. */
+export const routesWithoutPublicHeader: readonly string[] = [
+  "/",
+  "/login",
+  "/signup",
+  "/forgot-password",
+];
+
 export const showsTabBar = (pattern: string) => !publicRoutes.includes(pattern);
 export const showsSignedInHeader = (pattern: string) => signedInHeaderRoutes.includes(pattern);
 export const isPlanCheckExempt = (pattern: string) => planCheckExemptRoutes.includes(pattern);

@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { createBrowserRouter, type RouteObject } from "react-router";
 import { AppErrorScreen } from "./AppErrorScreen";
+import { loadChromeFor } from "./chrome/chromePieces";
 import { RootLayout } from "./RootLayout";
 import { buildRouteEntries } from "./routeTable";
 
@@ -11,7 +12,11 @@ const pageModules = import.meta.glob<PageModule>(["../pages/**/*.tsx", "!../page
 const pageRoutes: RouteObject[] = buildRouteEntries(Object.keys(pageModules)).map((entry) => ({
   path: entry.path,
   handle: { pattern: entry.pattern },
-  lazy: async () => ({ Component: (await pageModules[entry.file]()).default }),
+  // the screen waits for its chrome, so both are drawn in the same frame
+  lazy: async () => {
+    const [page] = await Promise.all([pageModules[entry.file](), loadChromeFor(entry.pattern)]);
+    return { Component: page.default };
+  },
 }));
 
 const developmentRoutes: RouteObject[] = import.meta.env.DEV

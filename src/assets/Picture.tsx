@@ -1,5 +1,5 @@
 import type { ImgHTMLAttributes } from "react";
-import { PictureTable, type PictureKey } from "./pictures";
+import { pictureFiles, type PictureKey } from "./pictureFiles";
 
 export interface PictureProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, "src"> {
   name: PictureKey;
@@ -7,6 +7,6 @@ export interface PictureProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 
 
 /** A picture of the table at its natural size; the screen's style may override the size. */
 export function Picture({ name, alt = "", ...imageProps }: PictureProps) {
-  const { src, width, height } = PictureTable[name];
+  const { src, width, height } = pictureFiles[name];
   return <img src={src} width={width} height={height} alt={alt} {...imageProps} />;
 }

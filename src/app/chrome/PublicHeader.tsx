@@ -6,14 +6,12 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { IconSet } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
+import { routesWithoutPublicHeader } from "@/app/routeLists";
 import { useRoutePattern } from "@/app/routePattern";
 import { useWideArrangement } from "./arrangement";
 import { PublicMenuEntries } from "./PublicMenuEntries";
 import { useWebSettingsRefresh } from "./useWebSettingsRefresh";
 import styles from "./PublicHeader.module.css";
-
-/** Screens that bring their own branding; the header stays out of their way. */
-const routesWithoutHeader: readonly string[] = ["/", "/login", "/signup", "/forgot-password"];
 
 function HomeLogo({ className }: { className: string }) {
   return (
@@ -30,7 +28,8 @@ export function PublicHeader() {
   const [learnOpen, setLearnOpen] = useState(false);
   useWebSettingsRefresh();
 
-  if (routesWithoutHeader.includes(pattern)) return <header data-chrome="public-header" hidden />;
+  if (routesWithoutPublicHeader.includes(pattern))
+    return <header data-chrome="public-header" hidden />;
 
   const toggleLearn = () => setLearnOpen((open) => !open);
   const closeDrawer = () => setDrawerOpen(false);

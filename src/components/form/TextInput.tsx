@@ -7,7 +7,7 @@ import {
   type HTMLInputTypeAttribute,
   type Ref,
 } from "react";
-import { Closeye, Eye } from "@/assets/icons";
+import { Closeye, Eye } from "@/assets/iconCore";
 import styles from "./TextInput.module.css";
 
 export interface TextInputProps extends Omit<
