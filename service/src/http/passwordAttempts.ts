@@ -48,7 +48,8 @@ export const resetCodeLimits: GuessLimits = {
 
 /** Verification goes by the code alone, so "the account" is every pending verification. */
 export const verifyCodeLimits: GuessLimits = {
-  pair: pairDelays,
+  // One address verifying several learners (a family, a school's network) shares this pair.
+  pair: { ...pairDelays, free: 10 },
   perAddress: 60,
   perAccountFromStrangers: 200,
   windowMs: quarterHour,
