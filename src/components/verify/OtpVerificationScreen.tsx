@@ -21,6 +21,7 @@ export function OtpVerificationScreen() {
           onChange={setValue}
           size="lg"
           gap={0}
+          placeholder=""
           aria-label="One-time code"
           classNames={{ root: styles.boxes, pinInput: styles.box, input: styles.input }}
         />
