@@ -31,7 +31,9 @@ export class MediaSigner {
   /** A signed address for a media path ("/media/…"); a playlist's covers its whole folder. */
   signMedia(path: string): string {
     const relative = path.replace(/^\/media\//, "");
-    const scope = relative.endsWith(".m3u8") ? relative.replace(/[^/]*$/, "") : relative;
+    // A stream lives in a folder of its own; a playlist outside any folder is signed alone.
+    const folder = relative.replace(/[^/]*$/, "");
+    const scope = relative.endsWith(".m3u8") && folder !== "" ? folder : relative;
     const expiry = this.expiry();
     return `/media/s/${expiry}/${this.signature(expiry, scope)}/${relative}`;
   }
