@@ -83,13 +83,22 @@ function FilePlayer({
   title,
 }: Omit<MediaPlayerProps, "isShowFav" | "courseId" | "isMp3U8">) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  // A click on the picture already plays or pauses through the standard controls.
+  const tapped = useRef(false);
 
   useEffect(() => {
     const video = videoRef.current;
+    const byTap = tapped.current;
+    tapped.current = false;
     if (!video || play === undefined) return;
-    if (play) video.play().catch(() => {});
-    else video.pause();
+    if (!play) video.pause();
+    else if (!byTap) video.play().catch(() => {});
   }, [play]);
+
+  const tap = () => {
+    tapped.current = true;
+    onPlay?.();
+  };
 
   return (
     <video
@@ -101,7 +110,7 @@ function FilePlayer({
       preload="metadata"
       crossOrigin="anonymous"
       onPlay={onPlay}
-      onClick={onPlay}
+      onClick={tap}
       aria-label={title}
     />
   );
