@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import {
   demoLearners,
   logIn,
@@ -98,6 +98,61 @@ test.describe("logging in", () => {
       ),
     ).toBeVisible();
     await snap(page, "login-payment-failed");
+  });
+});
+
+test.describe("a steady login card", () => {
+  const top = async (page: Page, selector: string) =>
+    Math.round((await page.locator(selector).first().boundingBox())?.y ?? -1);
+
+  test("error lines, the verify link and a shorter window never move what is above them", async ({
+    page,
+  }) => {
+    await page.goto("/login");
+    const fields = ["section", '[data-field="email"]', '[data-field="password"]'];
+    const at = async () => Promise.all(fields.map((selector) => top(page, selector)));
+    const start = await at();
+
+    await page.getByRole("button", { name: "Log In" }).click();
+    await expect(page.getByText("Password is Required")).toBeVisible();
+    // the email's error line may push the password down, never the card or the email itself
+    expect((await at()).slice(0, 2)).toEqual(start.slice(0, 2));
+
+    await submitLogin(page, demoLearners.unverified);
+    await expect(page.getByText("Account is not verified")).toBeVisible();
+    expect(await at()).toEqual(start);
+
+    // as when the phone keyboard opens
+    await page.setViewportSize({ width: 390, height: 420 });
+    expect(await at()).toEqual(start);
+  });
+
+  test("the gap below a field is the same with or without its error line", async ({ page }) => {
+    await page.goto("/login");
+    const gapBelowEmail = async () => {
+      const email = await page.locator('[data-field="email"]').boundingBox();
+      const password = await page.locator('[data-field="password"]').boundingBox();
+      return Math.round(password!.y - (email!.y + email!.height));
+    };
+    const plain = await gapBelowEmail();
+    await page.getByRole("button", { name: "Log In" }).click();
+    await expect(page.getByText("Email is Required")).toBeVisible();
+    const errorLine = await page.getByText("Email is Required").boundingBox();
+    const password = await page.locator('[data-field="password"]').boundingBox();
+    expect(Math.round(password!.y - (errorLine!.y + errorLine!.height))).toBe(plain);
+  });
+
+  test("at 320 px, Remember me and Forgot Password ? share one line", async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto("/login");
+    const remember = await page.getByText("Remember me").boundingBox();
+    const forgot = await page.getByRole("link", { name: "Forgot Password ?" }).boundingBox();
+    expect(forgot!.height).toBeLessThan(30);
+    expect(
+      Math.abs(forgot!.y + forgot!.height / 2 - (remember!.y + remember!.height / 2)),
+    ).toBeLessThan(4);
+    const card = await page.locator("section").boundingBox();
+    expect(forgot!.x + forgot!.width).toBeLessThanOrEqual(card!.x + card!.width);
   });
 });
 

@@ -91,7 +91,7 @@ export function LoginForm() {
             value={form.values.email}
             onChange={form.handleChange}
           />
-          <FieldError message={emailError} />
+          <FieldError message={emailError} className={styles.fieldError} />
         </div>
         <div className={styles.field} data-field="password">
           <TextInput
@@ -103,7 +103,7 @@ export function LoginForm() {
             value={form.values.password}
             onChange={form.handleChange}
           />
-          <FieldError message={passwordError} />
+          <FieldError message={passwordError} className={styles.fieldError} />
         </div>
         <div className={styles.optionsRow}>
           <CheckboxField name="remember" label="Remember me" defaultChecked />
