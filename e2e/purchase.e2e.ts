@@ -1,14 +1,19 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { demoLearners, logIn, snap } from "./support/learner";
 import {
   abandonCheckout,
   buyPlan,
   createVerifiedLearner,
   expectThankYou,
+  freshDevice,
   payOnCheckout,
   planCards,
   shopLearners,
 } from "./support/plans";
+
+// The record stored at login predates the purchase, so the trial's end is not known until the next one.
+const manageButton = (card: Locator) =>
+  card.getByRole("button", { name: /^(Free Trial Active|Cancel)$/ });
 
 async function openMySubscription(page: Page) {
   await page.goto("/my-subscription");
@@ -58,7 +63,7 @@ test.describe("buying, abandoning, pausing and cancelling a plan", () => {
     await openMySubscription(page);
     const current = planCards(page).first();
     await expect(current).toHaveAttribute("aria-current", "true");
-    await expect(current.getByRole("button", { name: "Free Trial Active" })).toBeVisible();
+    await expect(manageButton(current)).toBeVisible();
     await page.getByRole("button", { name: "Next" }).click();
     await expect(
       page.getByRole("dialog", { name: "This plan is already activated" }),
@@ -79,16 +84,24 @@ test.describe("buying, abandoning, pausing and cancelling a plan", () => {
     await expect(failed).toBeHidden();
   });
 
-  test("a learner who may pause pauses once instead of cancelling", async ({ page, request }) => {
+  test("a learner who may pause pauses once instead of cancelling", async ({
+    page: buyingPage,
+    browser,
+    request,
+  }) => {
     const learner = await createVerifiedLearner(request, "pauser");
+    await logIn(buyingPage, learner);
+    await subscribe(buyingPage);
+    // signed in afresh, the record says the plan may be paused
+    const page = await freshDevice(browser);
     await logIn(page, learner);
-    await subscribe(page);
+    await openMySubscription(page);
 
     let pauses = 0;
     page.on("request", (sent) => {
       if (sent.url().endsWith("/user/pause-subscription")) pauses += 1;
     });
-    await planCards(page).first().getByRole("button", { name: "Free Trial Active" }).click();
+    await manageButton(planCards(page).first()).click();
     const dialog = page.getByRole("dialog", { name: "Cancel subscription" });
     await expect(dialog.getByText("Are you sure you’re ready to go?")).toBeVisible();
     await snap(page, "cancel-dialog-pause-offer");
@@ -105,7 +118,7 @@ test.describe("buying, abandoning, pausing and cancelling a plan", () => {
     await result.getByRole("button", { name: "OK" }).click();
 
     // paused once: the next opening goes straight to the reasons
-    await planCards(page).first().getByRole("button", { name: "Free Trial Active" }).click();
+    await manageButton(planCards(page).first()).click();
     await expect(dialog.getByText("We’re sorry to see you go", { exact: false })).toBeVisible();
     await expect(dialog.getByText("Are you sure you’re ready to go?")).toHaveCount(0);
   });
@@ -115,9 +128,10 @@ test.describe("buying, abandoning, pausing and cancelling a plan", () => {
     await logIn(page, learner);
     await subscribe(page);
 
-    await planCards(page).first().getByRole("button", { name: "Free Trial Active" }).click();
+    // the record stored before the purchase allows no pause: the reasons come at once
+    await manageButton(planCards(page).first()).click();
     const dialog = page.getByRole("dialog", { name: "Cancel subscription" });
-    await dialog.getByRole("button", { name: "No, I’m ready to cancel right now" }).click();
+    await expect(dialog.getByText("We’re sorry to see you go", { exact: false })).toBeVisible();
     const confirm = dialog.getByRole("button", { name: "Confirm Cancellation" });
     await expect(confirm).toBeDisabled();
     await dialog.getByRole("checkbox", { name: "It is too expensive for me" }).check();

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Browser, type Page } from "@playwright/test";
 import { serviceUrl, type DemoLearner } from "./learner";
 
 export const shopLearners = {
@@ -74,7 +74,19 @@ export async function fillSignUp(page: Page, learner: NewLearner, age = "29"): P
   await page.getByLabel("Password").fill(learner.password);
   await page.getByLabel("Age").fill(age);
   await page.getByRole("checkbox", { name: /I agree to the/ }).check();
-  await page.getByRole("button", { name: "Next" }).click();
+  await page.locator("form").getByRole("button", { name: "Next" }).click();
+}
+
+/**
+ * A page of its own browser, as on another device: the learner signs in afresh there, with the
+ * record the service holds now.
+ */
+export async function freshDevice(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  return context.newPage();
 }
 
 /** The plan cards of the chooser. */
