@@ -2,6 +2,7 @@ import "@mantine/core/styles/ModalBase.css";
 import "@mantine/core/styles/Modal.css";
 import "@mantine/core/styles/Overlay.css";
 import "@mantine/core/styles/CloseButton.css";
+import "@mantine/core/styles/Paper.css";
 import { Modal } from "@mantine/core";
 import { useState } from "react";
 import { useNavigate } from "react-router";

@@ -1,5 +1,6 @@
 import "@mantine/core/styles/PinInput.css";
 import "@mantine/core/styles/Input.css";
+import "@mantine/core/styles/Group.css";
 import { PinInput } from "@mantine/core";
 import { useState } from "react";
 import { AuthCard } from "@/components/account/AuthCard";
