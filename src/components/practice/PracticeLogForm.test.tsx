@@ -89,7 +89,9 @@ describe("add form", () => {
   it("offers today and the five days before it, and nothing else", async () => {
     await openForm(2);
     fireEvent.click(dateField());
-    await appears(() => document.querySelector('button[aria-label="15 May 2024"]'));
+    await appears(() =>
+      document.querySelector<HTMLButtonElement>('button[aria-label="15 May 2024"]'),
+    );
     const enabled = [...document.querySelectorAll<HTMLButtonElement>("button[aria-label$='2024']")]
       .filter((day) => !day.hasAttribute("data-disabled") && !day.disabled)
       .map((day) => day.getAttribute("aria-label"));
