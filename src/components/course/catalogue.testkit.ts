@@ -101,9 +101,9 @@ export function answerCatalogueBasics(progressEntries = 0): { progress: string[]
 }
 
 /** Lets the network answer without moving a faked clock; throws when `done` never comes true. */
-export async function untilReal(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !done(); turn++)
-    await new Promise((resolve) => setImmediate(resolve));
+export async function untilReal(done: () => boolean, withinMs = 3000): Promise<void> {
+  const until = Date.now() + withinMs;
+  while (!done() && Date.now() < until) await new Promise((resolve) => setImmediate(resolve));
   if (!done()) throw new Error("the awaited state never came");
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { storePushToken } from "@/api/catalogue";
 import { updatePlanStatus } from "@/api/subscription";
@@ -10,11 +10,15 @@ import { PageBanner } from "@/components/listing/PageBanner";
 import { HomeSection } from "./HomeSection";
 import { homeSections } from "./homeSections";
 import { HOME_REFRESH_DELAY_MS, refreshHomeLists } from "./homeRefresh";
-import { PURCHASE_DIALOG_CLOSE_MS, PurchaseDialog } from "./PurchaseDialog";
 import { spinnerAfter, spinnerOnEntry } from "./spinnerRule";
 import styles from "./HomeScreen.module.css";
 
 export const HOME_SPINNER_LIMIT_MS = 3000;
+export const PURCHASE_DIALOG_CLOSE_MS = 2000;
+
+// Only a return from checkout needs the dialog (and the toolkit's modal behind it).
+const loadPurchaseDialog = () => import("./PurchaseDialog");
+const PurchaseDialog = lazy(async () => ({ default: (await loadPurchaseDialog()).PurchaseDialog }));
 /** Cards whose pictures load at once: those of the first two sections in a phone's first view. */
 const EAGER_SECTIONS = 2;
 const EAGER_CARDS = 3;
@@ -40,11 +44,13 @@ function usePurchaseReturn(hidden: boolean) {
     const key = `${sessionId}\n${status ?? ""}`;
     if (handled.current === key) return;
     handled.current = key;
-    void updatePlanStatus(sessionId, "success", isDiscount).then((result) => {
+    const dialogReady = loadPurchaseDialog().catch(() => undefined);
+    void updatePlanStatus(sessionId, "success", isDiscount).then(async (result) => {
       if (result.status !== "success") return;
       // the learner pays from now on, also when they left the screen meanwhile
       const { auth, setUserDetails } = useAppStore.getState();
       setUserDetails({ ...auth.userDetails, planType: "paid" });
+      await dialogReady;
       if (mounted.current) setDialogOpen(true);
     });
   }, [sessionId, status, isDiscount]);
@@ -57,7 +63,7 @@ function usePurchaseReturn(hidden: boolean) {
     return () => window.clearTimeout(timer);
   }, [dialogShown]);
 
-  return { dialogShown, closeDialog: () => setDialogOpen(false) };
+  return { dialogOpen, dialogShown, closeDialog: () => setDialogOpen(false) };
 }
 
 /** Once per entry, also when the effect runs twice in development. */
@@ -82,7 +88,7 @@ export function HomeScreen() {
   const [spinner, setSpinner] = useState(() => spinnerOnEntry(lists));
   const [placeholder, setPlaceholder] = useState(true);
   const [animation, setAnimation] = useState<unknown>(null);
-  const { dialogShown, closeDialog } = usePurchaseReturn(spinner);
+  const { dialogOpen, dialogShown, closeDialog } = usePurchaseReturn(spinner);
 
   // Each replaced list applies its rule; on entry they run in the order New, Trending, favourites, recent.
   useEffect(() => setSpinner((shown) => spinnerAfter(shown, "new", lists.new)), [lists.new]);
@@ -155,7 +161,11 @@ export function HomeScreen() {
             );
           })}
           {allEmpty && !placeholder ? <p className={styles.notFound}>Course Not Found</p> : null}
-          <PurchaseDialog opened={dialogShown} onClose={closeDialog} />
+          {dialogOpen ? (
+            <Suspense fallback={null}>
+              <PurchaseDialog opened={dialogShown} onClose={closeDialog} />
+            </Suspense>
+          ) : null}
         </div>
       )}
     </div>

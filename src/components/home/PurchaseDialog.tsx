@@ -9,8 +9,6 @@ import { Button, Modal } from "@mantine/core";
 import { Success } from "@/assets/icons";
 import styles from "./PurchaseDialog.module.css";
 
-export const PURCHASE_DIALOG_CLOSE_MS = 2000;
-
 export function PurchaseDialog({ opened, onClose }: { opened: boolean; onClose: () => void }) {
   return (
     <Modal
