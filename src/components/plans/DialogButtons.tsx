@@ -1,3 +1,4 @@
+import "@mantine/core/styles/UnstyledButton.css";
 import "@mantine/core/styles/Button.css";
 import { Button } from "@mantine/core";
 import styles from "./DialogButtons.module.css";

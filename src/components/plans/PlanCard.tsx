@@ -1,3 +1,4 @@
+import "@mantine/core/styles/UnstyledButton.css";
 import "@mantine/core/styles/Button.css";
 import { useMemo } from "react";
 import type { SubscriptionPlan } from "@/api/subscription";

@@ -1,6 +1,7 @@
 import "@mantine/core/styles/Skeleton.css";
 import "@mantine/core/styles/ModalBase.css";
 import "@mantine/core/styles/Modal.css";
+import "@mantine/core/styles/Paper.css";
 import "@mantine/core/styles/Overlay.css";
 import "@mantine/core/styles/CloseButton.css";
 import { Modal, Skeleton } from "@mantine/core";
