@@ -83,6 +83,19 @@ describe("Notification centre", () => {
     expect(reads).toHaveLength(1);
   });
 
+  it("a read answer arriving after the screen closed still takes the entry out of the store", async () => {
+    server.use(
+      http.post(apiUrl("notification/read"), async () => {
+        await delay(40);
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    const { unmount } = show([note(1, "unread"), note(2, "unread")]);
+    fireEvent.click(entry("Notice 1"));
+    unmount();
+    await waitFor(() => expect(stored().map((item) => item.id)).toEqual([2]));
+  });
+
   it("'Clear' marks every unread entry at once and leaves the read ones", async () => {
     const reads = fakeCall("post", "notification/read", json({ data: {} }));
     show([note(1, "unread"), note(2, "read"), note(3, "unread")]);
