@@ -1,8 +1,8 @@
 // Catalogue figures: the gzipped JavaScript each catalogue route adds to the entry, and the frames of
 // a touch swipe across the home screen's New Uploads carousel with the CPU slowed 4×, from a
 // performance trace. Builds into a temp dir, starts a fresh service and a preview on free ports.
-//   node scripts/bench-carousel.mjs [--swipes N] [--throttle R]
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+//   node scripts/bench-carousel.mjs [--swipes N] [--throttle R] [--carousel "Recently Viewed"]   (BENCH_TRACE_FILE=… keeps the trace)
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -15,6 +15,8 @@ const option = (name, fallback) => {
 };
 const SWIPES = option("swipes", 6);
 const THROTTLE = option("throttle", 4);
+const carouselIndex = process.argv.indexOf("--carousel");
+const CAROUSEL = carouselIndex > 0 ? process.argv[carouselIndex + 1] : "New Uploads";
 
 const routes = {
   "/home": "src/pages/home/index.tsx",
@@ -87,9 +89,13 @@ const dataDir = mkdtempSync(join(tmpdir(), "orivela-bench-data-"));
 let browser;
 
 try {
-  const build = run("vite", ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-    env: { VITE_API_BASE_URL: serviceUrl },
-  });
+  const build = run(
+    "vite",
+    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
+    {
+      env: { VITE_API_BASE_URL: serviceUrl },
+    },
+  );
   if ((await exitCode(build)) !== 0) throw new Error("the build failed");
 
   console.log("Gzipped JavaScript each route adds to the entry:");
@@ -109,9 +115,22 @@ try {
     },
     stdio: ["ignore", "ignore", "inherit"],
   });
-  run("vite", ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort)], {
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  run(
+    "vite",
+    [
+      "preview",
+      "--outDir",
+      outDir,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(appPort),
+      "--bypass-lock",
+    ],
+    {
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
   await Promise.all([waitForUrl(`${serviceUrl}/health`), waitForUrl(appUrl)]);
 
   browser = await chromium.launch({
@@ -130,10 +149,11 @@ try {
   await page.getByLabel("Password", { exact: true }).fill("orivela-demo");
   await page.getByRole("button", { name: "Log In" }).click();
   await page.waitForURL(/\/home$/);
-  const carousel = page.getByRole("group", { name: "New Uploads" });
+  const carousel = page.getByRole("group", { name: CAROUSEL });
   await carousel.waitFor({ timeout: 15000 });
   await carousel.scrollIntoViewIfNeeded();
   await page.waitForTimeout(2500);
+  if (process.env.BENCH_EXTRA_CSS) await page.addStyleTag({ content: process.env.BENCH_EXTRA_CSS });
   const cards = await carousel.locator("li").count();
   const box = await carousel.boundingBox();
 
@@ -181,6 +201,7 @@ try {
     await page.waitForTimeout(700);
   }
   const trace = await browser.stopTracing();
+  if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
   const after = await metric();
   const frames = await page.evaluate(() => {
     cancelAnimationFrame(window.__frameLoop);

@@ -18,7 +18,7 @@ export function ProgressBar({ progressData }: ProgressBarProps) {
         aria-valuemax={100}
         aria-valuenow={percent}
       >
-        <div className={styles.fill} style={{ transform: `scaleX(${width / 100})` }} />
+        <div className={styles.fill} style={{ width: `${width}%` }} />
       </div>
       <span className={styles.value}>{percent}%</span>
     </div>
