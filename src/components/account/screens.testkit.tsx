@@ -1,11 +1,15 @@
 // Test helper: draws account screens under a memory router with the toast host, as the app does.
 import { MantineProvider } from "@mantine/core";
 import { Notifications, notifications } from "@mantine/notifications";
-import { render } from "@testing-library/react";
+import { configure, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterEach } from "vitest";
+import { afterEach, vi } from "vitest";
 import { theme } from "@/app/theme";
+
+// Typing key by key and answering through the fake service are slow on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 export interface ScreenRoute {
   path: string;

@@ -67,7 +67,8 @@ describe("Forgot password", () => {
     expect(screen.getByRole("heading", { name: "Forgot Password?" })).toBeInTheDocument();
     expect(button("Back")).toBeInTheDocument();
 
-    await userEvent.type(screen.getByLabelText("Email"), ADDRESS);
+    await userEvent.click(screen.getByLabelText("Email"));
+    await userEvent.paste(ADDRESS);
     await userEvent.click(button("Verification Code"));
     expect(await screen.findByText("Verification code has been sent")).toBeInTheDocument();
     expect(screen.queryByText(/We have sent a verification code/)).toBeNull();
@@ -112,7 +113,8 @@ describe("Forgot password", () => {
   it("a refused send shows 'Invalid Email'", async () => {
     fakeCall("post", "/forget-password/send-otp", json({ errors: "Unknown." }, 404));
     showForgot();
-    await userEvent.type(screen.getByLabelText("Email"), ADDRESS);
+    await userEvent.click(screen.getByLabelText("Email"));
+    await userEvent.paste(ADDRESS);
     await userEvent.click(button("Verification Code"));
     await waitFor(() => expect(errorUnder("email")).toBe("Invalid Email"));
   });
@@ -158,7 +160,8 @@ describe("Password recovery: the code and password steps", () => {
       "/forgot-password",
       async () => {
         const view = showForgot();
-        await userEvent.type(screen.getByLabelText("Email"), ADDRESS);
+        await userEvent.click(screen.getByLabelText("Email"));
+        await userEvent.paste(ADDRESS);
         await userEvent.click(button("Verification Code"));
         await screen.findByPlaceholderText("Enter Verification Code");
         return view;
