@@ -1,4 +1,4 @@
-import type Hls from "hls.js";
+import type Hls from "hls.js/light";
 import type { StreamLevel } from "./qualityLevels";
 
 export interface StreamHandlers {
@@ -72,6 +72,38 @@ function openWithEngine(
   };
 }
 
+/** The variant with the lowest BANDWIDTH in a multivariant playlist, or null for a media playlist. */
+export function lowestVariant(playlist: string, base: string): string | null {
+  const lines = playlist.split(/\r?\n/).map((line) => line.trim());
+  let best: { bandwidth: number; uri: string } | null = null;
+  lines.forEach((line, index) => {
+    if (!line.startsWith("#EXT-X-STREAM-INF:")) return;
+    const bandwidth = Number(/[:,]BANDWIDTH=(\d+)/.exec(line)?.[1] ?? Number.NaN);
+    const uri = lines.slice(index + 1).find((next) => next !== "" && !next.startsWith("#"));
+    if (uri && Number.isFinite(bandwidth) && (!best || bandwidth < best.bandwidth))
+      best = { bandwidth, uri };
+  });
+  return best ? new URL((best as { uri: string }).uri, base).href : null;
+}
+
+/**
+ * Fetches the playlist and the lowest variant's playlist into the HTTP cache while the engine's
+ * code loads; the engine starts at that level. Segments are left to the engine, which measures
+ * the line's speed on them. Stops when the player closes; a failure here only means the engine
+ * fetches the playlists itself.
+ */
+function warmStream(url: string, signal: AbortSignal): void {
+  const get = async (address: string) => {
+    const response = await fetch(address, { signal, credentials: "same-origin" });
+    if (!response.ok) throw new Error(`${response.status}`);
+    return response;
+  };
+  void (async () => {
+    const variant = lowestVariant(await (await get(url)).text(), url);
+    if (variant) await (await get(variant)).text();
+  })().catch(() => {});
+}
+
 /**
  * Starts playing `url` on `video`. The engine's code is fetched only here, the first time a
  * stream opens. Resolves with null when neither the engine nor the browser can play streams, or
@@ -86,7 +118,9 @@ export async function openStream(
   if (!hasMediaSource()) {
     return video.canPlayType(HLS_TYPE) !== "" ? openNatively(video, url, handlers) : null;
   }
-  const { default: HlsEngine } = await import("hls.js");
+  // The engine and the stream's playlists travel side by side; the engine then finds those in the cache.
+  warmStream(url, signal);
+  const { default: HlsEngine } = await import("hls.js/light");
   if (signal.aborted) return null;
   if (!HlsEngine.isSupported()) {
     return video.canPlayType(HLS_TYPE) !== "" ? openNatively(video, url, handlers) : null;

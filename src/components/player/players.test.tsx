@@ -1,8 +1,11 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { http, HttpResponse } from "msw";
 import { settings } from "@/config/settings";
 import { fakeCall, json } from "@/api/wireRecorder.testkit";
+import { server } from "@/test/server";
+import { lowestVariant } from "./hlsEngine";
 import { AudioPlayer } from "./audioPlayer";
 import { MediaPlayer } from "./MediaPlayer";
 import { qualityOptions } from "./qualityLevels";
@@ -52,7 +55,7 @@ const engines = vi.hoisted(() => {
   return FakeHls;
 });
 
-vi.mock("hls.js", () => ({ default: engines }));
+vi.mock("hls.js/light", () => ({ default: engines }));
 
 const played: HTMLMediaElement[] = [];
 const paused: HTMLMediaElement[] = [];
@@ -76,10 +79,42 @@ afterAll(() => {
   Reflect.deleteProperty(window, "MediaSource");
   vi.restoreAllMocks();
 });
+const MASTER = [
+  "#EXTM3U",
+  "#EXT-X-STREAM-INF:BANDWIDTH=316800,RESOLUTION=1820x1024",
+  "1024p.m3u8",
+  '#EXT-X-STREAM-INF:BANDWIDTH=151800,RESOLUTION=640x360,CODECS="avc1.42c01f,mp4a.40.2"',
+  "low/360p.m3u8",
+  "#EXT-X-STREAM-INF:BANDWIDTH=228800,RESOLUTION=1280x720",
+  "720p.m3u8",
+].join("\n");
+const LEVEL = [
+  "#EXTM3U",
+  "#EXT-X-TARGETDURATION:3",
+  "#EXTINF:2.5,",
+  "360p_000.ts",
+  "#EXTINF:2.5,",
+  "360p_001.ts",
+  "#EXT-X-ENDLIST",
+].join("\n");
+
+/** What reached the stream's host, in order. */
+let mediaRequests: string[] = [];
+
 beforeEach(() => {
   engines.made.length = 0;
   played.length = 0;
   paused.length = 0;
+  mediaRequests = [];
+  server.use(
+    http.get("https://media.example/*", ({ request }) => {
+      const url = new URL(request.url);
+      mediaRequests.push(url.pathname);
+      if (url.pathname.endsWith("360p.m3u8")) return new HttpResponse(LEVEL);
+      if (url.pathname.endsWith(".m3u8")) return new HttpResponse(MASTER);
+      return new HttpResponse(new Uint8Array(188));
+    }),
+  );
 });
 
 const latestEngine = async () => {
@@ -105,6 +140,27 @@ describe("quality list", () => {
     expect(qualityOptions(heights.map((height) => ({ height }))).map((o) => o.label)).toEqual(
       labels,
     );
+  });
+});
+
+describe("stream warm-up", () => {
+  it("finds the lowest variant by bandwidth, relative to the playlist", () => {
+    expect(lowestVariant(MASTER, "https://media.example/s/1/sig/hls/master.m3u8?x=1")).toBe(
+      "https://media.example/s/1/sig/hls/low/360p.m3u8",
+    );
+    expect(lowestVariant(LEVEL, "https://media.example/a.m3u8")).toBeNull();
+  });
+
+  it("fetches the playlist and the lowest level's playlist while the engine loads", async () => {
+    render(<VideoPlayer url="https://media.example/hls/master.m3u8" />);
+    await waitFor(() => expect(mediaRequests).toEqual(["/hls/master.m3u8", "/hls/low/360p.m3u8"]));
+  });
+
+  it("stops when the player closes", async () => {
+    const view = render(<VideoPlayer url="https://media.example/hls/master.m3u8" />);
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(mediaRequests.length).toBeLessThanOrEqual(1);
   });
 });
 
