@@ -114,7 +114,7 @@ test.describe("practice tracker", () => {
     await expect(page.getByRole("heading", { name: "<i>Too long</i> for today" })).toBeVisible();
     await expect(page.getByText("Practice log added successfully")).toHaveCount(0);
     await expect(form).toBeVisible();
-    await expect(form.getByLabel("Hours")).toHaveValue("1");
+    await expect(form.getByLabel("Hours", { exact: true })).toHaveValue("1");
     await expect(page.getByRole("heading", { name: "<i>Too long</i> for today" })).toBeHidden({
       timeout: 5000,
     });
