@@ -309,9 +309,8 @@ describe("one player at a time", () => {
     expect(paused).toEqual([first]);
     expect(paused).not.toContain(second);
 
-    played.length = 0;
+    // a tap on the chapter video makes it current; its own controls start it
     await userEvent.click(video);
-    expect(played).toEqual([video]);
     expect(paused).toContain(second);
   });
 });

@@ -283,6 +283,21 @@ describe("MediaPlayer", () => {
     expect(onPlay).toHaveBeenCalledTimes(2);
   });
 
+  it("a click on the picture makes it current but leaves play and pause to its own controls", async () => {
+    const onPlay = vi.fn();
+    const view = render(<MediaPlayer url="/v.mp4" title="Chapter" onPlay={onPlay} />);
+    const video = screen.getByLabelText("Chapter");
+    await userEvent.click(video);
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    // the screen answers the tap by making this the current player
+    view.rerender(<MediaPlayer url="/v.mp4" title="Chapter" onPlay={onPlay} play />);
+    expect(played).toEqual([]);
+    view.rerender(<MediaPlayer url="/v.mp4" title="Chapter" onPlay={onPlay} play={false} />);
+    view.rerender(<MediaPlayer url="/v.mp4" title="Chapter" onPlay={onPlay} play />);
+    expect(paused).toEqual([video]);
+    expect(played).toEqual([video]);
+  });
+
   it("hands a stream to the quality player unchanged", async () => {
     render(<MediaPlayer url="https://media.example/master.m3u8" isMp3U8 />);
     expect((await latestEngine()).source).toBe("https://media.example/master.m3u8");
