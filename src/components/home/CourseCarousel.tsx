@@ -12,6 +12,9 @@ export interface CourseCarouselProps {
   eagerCount?: number;
 }
 
+/** Where a snapped slide starts: the side padding (16 px) less the slide gap (10 px), as in the stylesheet. */
+const SNAP_OFFSET_PX = 6;
+
 const keyOf = (course: CourseSummary, index: number) =>
   typeof course.id === "number" || typeof course.id === "string" ? `${course.id}` : `at-${index}`;
 
@@ -22,7 +25,7 @@ const keyOf = (course: CourseSummary, index: number) =>
 export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseCarouselProps) {
   const [viewportRef] = useEmblaCarousel({
     loop: wrap,
-    align: "start",
+    align: () => SNAP_OFFSET_PX,
     containScroll: wrap ? false : "trimSnaps",
     skipSnaps: true,
     dragThreshold: 8,
