@@ -25,7 +25,7 @@ test.describe("a lesson", () => {
     page.on("response", (response) => {
       if (response.request().resourceType() === "script") scripts.push(response.url());
     });
-    const streamEngineLoaded = () => scripts.some((url) => /\/hls-[\w-]+\.js$/.test(url));
+    const streamEngineLoaded = () => scripts.some((url) => /\/hls(\.light)?-[\w-]+\.js$/.test(url));
 
     await logIn(page, demoLearners.paid);
     await openCourseFromHome(page, COURSE);
