@@ -254,6 +254,34 @@ describe("Section listing", () => {
     expect(await screen.findByText("Course Not Found")).toBeInTheDocument();
   });
 
+  it("draws only the newest search's answer", async () => {
+    fakeDevice.memory.storage.set("moreCourseType", "Trending Now");
+    answerList("/course", (query) => {
+      if (query.get("search") === "slow") return { ...listOf([wireCourse(1)]), delayMs: 150 };
+      if (query.get("search") === "fast") return listOf([wireCourse(2), wireCourse(3)]);
+      return listOf(wireCourses(4, 10));
+    });
+    renderSection("/home/trendingnow?courseType=Trending%20Now");
+    await untilReal(() => cardNames().length === 4);
+    await search("slow");
+    await search("fast");
+    await untilReal(() => cardNames().length === 2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(cardNames()).toEqual(named([2, 3]));
+  });
+
+  it("stays expanded when the list changes", async () => {
+    fakeDevice.memory.storage.set("moreCourseType", "New Uploads");
+    answerList("/course", (query) => listOf(wireCourses(query.get("search") ? 8 : 9)));
+    renderSection();
+    await untilReal(() => cardNames().length === 6);
+    await userEvent.setup().click(screen.getByRole("button", { name: "Show More" }));
+    expect(cardNames()).toHaveLength(9);
+    await search("a");
+    await untilReal(() => cardNames().length === 8);
+    expect(screen.getByRole("button", { name: "Show Less" })).toBeInTheDocument();
+  });
+
   it("draws only the cards near the window of a 10000-course listing", async () => {
     fakeDevice.memory.storage.set("moreCourseType", "New Uploads");
     answerList("/course", () => listOf(wireCourses(10000)));
