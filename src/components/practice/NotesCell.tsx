@@ -10,7 +10,8 @@ export function NotesCell({ notes }: { notes: unknown }) {
   if (text.length < NOTE_PREVIEW_LENGTH) return <span className={styles.note}>{text}</span>;
   return (
     <div className={styles.long}>
-      <span className={styles.note}>
+      {/* a very long note opens in a box of its own, so the rows below stay within reach */}
+      <span className={expanded ? `${styles.note} ${styles.expanded}` : styles.note}>
         {expanded ? text : `${text.slice(0, NOTE_PREVIEW_LENGTH)}...`}
       </span>
       <button
