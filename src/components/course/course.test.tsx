@@ -7,6 +7,7 @@ import { renderAt } from "@/test/renderWithRouter";
 import { apiUrl, server } from "@/test/server";
 import { untilReal, wireCourse } from "./catalogue.testkit";
 import { CourseCard, courseDetailsLine, SkeletonCard } from "./CourseCard";
+import { courseKeys } from "./courseKeys";
 import { fetchLoadingAnimation } from "./fetchLoadingAnimation";
 import { ProgressBar } from "./progressBar";
 import { progressPercent } from "./progressPercent";
@@ -122,6 +123,13 @@ describe("CourseCard", () => {
     renderAt("/", <CourseCard course={broken} isSlider />);
     expect(screen.getByAltText("Loading...")).toBeInTheDocument();
     expect(screen.queryByRole("link")).toBeNull();
+  });
+});
+
+describe("course keys", () => {
+  it("follow the ids and stay unique for repeated or missing ids", () => {
+    const courses = [{ id: 4 }, { id: 7 }, { id: 4 }, {}, { id: 4 }].map(mapCourseSummary);
+    expect(courseKeys(courses)).toEqual(["4", "7", "4~1", "at-3", "4~2"]);
   });
 });
 

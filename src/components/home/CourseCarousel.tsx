@@ -1,6 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import type { CourseSummary } from "@/api/records";
 import { CourseCard } from "@/components/course/CourseCard";
+import { courseKeys } from "@/components/course/courseKeys";
 import styles from "./CourseCarousel.module.css";
 
 export interface CourseCarouselProps {
@@ -15,9 +16,6 @@ export interface CourseCarouselProps {
 /** Where a snapped slide starts: the side padding (16 px) less the slide gap (10 px), as in the stylesheet. */
 const SNAP_OFFSET_PX = 6;
 
-const keyOf = (course: CourseSummary, index: number) =>
-  typeof course.id === "number" || typeof course.id === "string" ? `${course.id}` : `at-${index}`;
-
 /**
  * A touch carousel without dots or arrows. The track moves by transform only, so a swipe does no
  * layout work per frame; the slide widths (cards in view per screen width) come from the stylesheet.
@@ -30,6 +28,7 @@ export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseC
     skipSnaps: true,
     dragThreshold: 8,
   });
+  const keys = courseKeys(courses);
   return (
     <div
       className={styles.viewport}
@@ -40,7 +39,7 @@ export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseC
     >
       <ul className={styles.track}>
         {courses.map((course, index) => (
-          <li className={styles.slide} key={keyOf(course, index)}>
+          <li className={styles.slide} key={keys[index]}>
             <CourseCard
               course={course}
               isShowProgressBar
