@@ -230,18 +230,18 @@ export function LessonScreen({ slug }: { slug: string }) {
         </div>
 
         <section className={styles.panel} aria-labelledby="chapters-heading">
-          <button
-            type="button"
-            className={styles.panelHeader}
-            aria-expanded={panelOpen}
-            aria-controls="chapters-content"
-            onClick={() => setPanelOpen((open) => !open)}
-          >
-            <h2 id="chapters-heading" className={styles.panelTitle}>
+          <h2 id="chapters-heading" className={styles.panelTitle}>
+            <button
+              type="button"
+              className={styles.panelHeader}
+              aria-expanded={panelOpen}
+              aria-controls="chapters-content"
+              onClick={() => setPanelOpen((open) => !open)}
+            >
               Chapters
-            </h2>
-            <Rotate className={panelOpen ? styles.rotate : styles.rotateClosed} />
-          </button>
+              <Rotate className={panelOpen ? styles.rotate : styles.rotateClosed} />
+            </button>
+          </h2>
           {panelOpen ? (
             <div id="chapters-content" className={styles.panelContent}>
               <ChapterDecription item={text(shownCourse.description)} />
