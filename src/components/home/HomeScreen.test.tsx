@@ -226,6 +226,21 @@ describe("Home screen", () => {
     }
   });
 
+  it("does not leave the spinner up when an empty New Uploads arrives after the timers", async () => {
+    useAppStore.getState().setNewCourseData(summaries(2));
+    useAppStore.getState().setTrendingCourseData(summaries(2, 10));
+    answerHome({ fresh: { ...listOf([]), delayMs: 4000 }, trending: listOf(wireCourses(3, 20)) });
+    answerPush();
+    renderHome();
+    await wait(2000);
+    await untilReal(() => useAppStore.getState().course.trendingCourseData.length === 3);
+    // the 3 s and the animation's 5 s have passed when the last list arrives, empty
+    await wait(4000);
+    await untilReal(() => useAppStore.getState().course.newCourseData.length === 0);
+    await untilReal(() => spinner() === null);
+    expect(sectionHeadings()).toEqual(["Trending Now"]);
+  });
+
   it("shows 'Course Not Found' once every list is known to be empty", async () => {
     answerHome({});
     answerPush();

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { storePushToken } from "@/api/catalogue";
+import type { CourseSummary } from "@/api/records";
 import { updatePlanStatus } from "@/api/subscription";
 import { device } from "@/app/device";
 import { useAppStore } from "@/app/store";
@@ -10,7 +11,7 @@ import { PageBanner } from "@/components/listing/PageBanner";
 import { HomeSection } from "./HomeSection";
 import { homeSections } from "./homeSections";
 import { HOME_REFRESH_DELAY_MS, refreshHomeLists } from "./homeRefresh";
-import { spinnerAfter, spinnerOnEntry } from "./spinnerRule";
+import { spinnerAfter, spinnerOnEntry, type HomeList } from "./spinnerRule";
 import styles from "./HomeScreen.module.css";
 
 export const HOME_SPINNER_LIMIT_MS = 3000;
@@ -90,20 +91,20 @@ export function HomeScreen() {
   const [animation, setAnimation] = useState<unknown>(null);
   const { dialogOpen, dialogShown, closeDialog } = usePurchaseReturn(spinner);
 
+  // Once every list of this visit is known the spinner is over for good: a rule may only end it.
+  const settled = useRef(false);
+  const applyRule = useCallback((list: HomeList, courses: CourseSummary[]) => {
+    setSpinner((shown) => {
+      const next = spinnerAfter(shown, list, courses);
+      return settled.current ? shown && next : next;
+    });
+  }, []);
+
   // Each replaced list applies its rule; on entry they run in the order New, Trending, favourites, recent.
-  useEffect(() => setSpinner((shown) => spinnerAfter(shown, "new", lists.new)), [lists.new]);
-  useEffect(
-    () => setSpinner((shown) => spinnerAfter(shown, "trending", lists.trending)),
-    [lists.trending],
-  );
-  useEffect(
-    () => setSpinner((shown) => spinnerAfter(shown, "favourites", lists.favourites)),
-    [lists.favourites],
-  );
-  useEffect(
-    () => setSpinner((shown) => spinnerAfter(shown, "recent", lists.recent)),
-    [lists.recent],
-  );
+  useEffect(() => applyRule("new", lists.new), [applyRule, lists.new]);
+  useEffect(() => applyRule("trending", lists.trending), [applyRule, lists.trending]);
+  useEffect(() => applyRule("favourites", lists.favourites), [applyRule, lists.favourites]);
+  useEffect(() => applyRule("recent", lists.recent), [applyRule, lists.recent]);
 
   useEffect(() => {
     const timer = window.setTimeout(() => setSpinner(false), HOME_SPINNER_LIMIT_MS);
@@ -116,6 +117,7 @@ export function HomeScreen() {
     window.setTimeout(() => {
       void refreshHomeLists().then(() => {
         // every list of this visit is known: the loading phase is over for good
+        settled.current = true;
         setPlaceholder(false);
         setSpinner(false);
       });
