@@ -130,7 +130,7 @@ export function HomeScreen() {
       .then((result) => console.debug("Push token stored:", result.status ?? result.error));
   });
 
-  const allEmpty = homeSections.every((section) => lists[listKey(section.list)].length === 0);
+  const allEmpty = homeSections.every((section) => lists[section.list].length === 0);
   let drawn = 0;
 
   return (
@@ -150,7 +150,7 @@ export function HomeScreen() {
             </div>
           ) : null}
           {homeSections.map((section) => {
-            const courses = lists[listKey(section.list)];
+            const courses = lists[section.list];
             if (courses.length === 0) return null;
             const eager = drawn++ < EAGER_SECTIONS ? EAGER_CARDS : 0;
             return (
@@ -172,14 +172,4 @@ export function HomeScreen() {
       )}
     </div>
   );
-}
-
-function listKey(list: (typeof homeSections)[number]["list"]) {
-  const keys = {
-    newCourseData: "new",
-    trendingCourseData: "trending",
-    favouriteListData: "favourites",
-    recentlyViewedCourseData: "recent",
-  } as const;
-  return keys[list];
 }

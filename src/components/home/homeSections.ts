@@ -1,16 +1,11 @@
-import type { AppSlices } from "@/app/store";
-
-type CourseSlice = AppSlices["course"];
+import type { HomeList } from "./spinnerRule";
 
 export interface HomeSectionDefinition {
   heading: string;
   /** Stored under "moreCourseType" and sent as `courseType`: the listing's title. */
   title: string;
   segment: string;
-  list: keyof Pick<
-    CourseSlice,
-    "recentlyViewedCourseData" | "favouriteListData" | "newCourseData" | "trendingCourseData"
-  >;
+  list: HomeList;
   wrap: boolean;
 }
 
@@ -21,28 +16,28 @@ export const homeSections: readonly HomeSectionDefinition[] = [
     heading: "Recently Viewed",
     title: "Recently Viewed",
     segment: "recentlyviewed",
-    list: "recentlyViewedCourseData",
+    list: "recent",
     wrap: false,
   },
   {
     heading: "My favourites",
     title: "My Favourites",
     segment: "myfavourites",
-    list: "favouriteListData",
+    list: "favourites",
     wrap: false,
   },
   {
     heading: "New Uploads",
     title: "New Uploads",
     segment: "newuploads",
-    list: "newCourseData",
+    list: "new",
     wrap: true,
   },
   {
     heading: "Trending Now",
     title: "Trending Now",
     segment: "trendingnow",
-    list: "trendingCourseData",
+    list: "trending",
     wrap: true,
   },
 ];
