@@ -60,8 +60,9 @@ export function LearnScreen() {
   const [params] = useSearchParams();
   const learnCourse = useAppStore((state) => state.course.learnCourse);
   const [shown, setShown] = useState<CourseSummary[]>(learnCourse);
-  const [blank, setBlank] = useState(false);
-  const [placeholder, setPlaceholder] = useState(true);
+  // As the entry's first look at the stored list leaves them, so the first paint is already right.
+  const [blank, setBlank] = useState(() => learnCourse.length === 0 && !anyFilter(storedChoices()));
+  const [placeholder, setPlaceholder] = useState(false);
   const [fetched, setFetched] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const fetchedRef = useRef(false);
