@@ -114,7 +114,10 @@ test.describe("practice tracker", () => {
     await expect(page.getByRole("heading", { name: "<i>Too long</i> for today" })).toBeVisible();
     await expect(page.getByText("Practice log added successfully")).toHaveCount(0);
     await expect(form).toBeVisible();
-    await expect(form.getByLabel("Hours", { exact: true })).toHaveValue("1");
+    // what was typed stays for another try
+    await expect(form.getByLabel("Hours", { exact: true })).toHaveValue("0");
+    await expect(form.getByLabel("Min", { exact: true })).toHaveValue("45");
+    await expect(form.getByLabel("Notes")).toHaveValue("refused");
     await expect(page.getByRole("heading", { name: "<i>Too long</i> for today" })).toBeHidden({
       timeout: 5000,
     });

@@ -63,7 +63,7 @@ export async function logPractice(
   await form.getByRole("button", { name: "Select Date" }).click();
   await page.getByRole("button", { name: dayLabel(entry.day), exact: true }).click();
   await form.getByLabel("Hours", { exact: true }).selectOption(String(entry.hours));
-  await form.getByLabel("Min").selectOption(String(entry.minutes));
+  await form.getByLabel("Min", { exact: true }).selectOption(String(entry.minutes));
   await form.getByLabel("Notes").fill(entry.notes);
   await form.getByRole("button", { name: "Add Practice" }).click();
 }

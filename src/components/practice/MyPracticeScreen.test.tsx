@@ -182,7 +182,7 @@ describe("loading the month", () => {
 
 describe("month picker", () => {
   async function chooseMonth(short: string) {
-    fireEvent.click(screen.getByRole("button", { name: "Month" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Month/ }));
     await wait(300);
     fireEvent.click(screen.getByText(short, { selector: "button[data-picker-control]" }));
   }
@@ -193,7 +193,7 @@ describe("month picker", () => {
     openScreen(2);
     await untilReal(() => table() !== null);
     expect(service.sent.ranges).toEqual(["2024-02-01..2024-02-29"]);
-    expect(screen.getByRole("button", { name: "Month" })).toHaveTextContent("2024/02");
+    expect(screen.getByRole("button", { name: /^Month/ })).toHaveTextContent("2024/02");
     expect(hoursLine()).toBe("12 hours in February");
     await chooseMonth("Jan");
     await untilReal(() => service.sent.ranges.length === 2);
@@ -327,20 +327,52 @@ describe("goal dialog", () => {
     expect(ring()).toBe(percent);
   });
 
-  it("saves the goal in the user record, says so, sends it and closes without waiting", async () => {
+  it("sends the goal, and once the service has it saves it in the user record, says so and closes", async () => {
     const show = vi.spyOn(notifications, "show");
-    const { service, field, submit } = await openGoal(2);
+    const { service, dialog, field, submit } = await openGoal(2);
+    let answer!: () => void;
+    service.answerGoal(
+      () => new Promise((resolve) => (answer = () => resolve({ body: { data: {} } }))),
+    );
     fireEvent.change(field, { target: { value: "3" } });
     fireEvent.click(submit);
+    fireEvent.click(submit);
+    await untilReal(() => service.sent.goals.length === 1);
+    expect(service.sent.goals).toEqual([{ practice_hours: 3 }]);
+    expect(within(dialog).getByRole("button", { name: "Submitting" })).toBeDisabled();
+    expect(useAppStore.getState().auth.userDetails.practiceHours).toBe(2);
+    answer();
+    await untilReal(() => useAppStore.getState().auth.userDetails.practiceHours === 3);
     expect(useAppStore.getState().auth.userDetails).toEqual({ ...learner, practiceHours: 3 });
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({ message: "Practice hours updated successfully" }),
     );
-    await untilReal(() => service.sent.goals.length === 1);
     await wait(400);
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(service.sent.goals).toEqual([{ practice_hours: 3 }]);
+    expect(service.sent.goals).toHaveLength(1);
     expect(ring()).toBe("17%");
+  });
+
+  it("never says a refused goal was saved: the dialog stays open with it and the record keeps the old one", async () => {
+    const show = vi.spyOn(notifications, "show");
+    const { service, dialog, field, submit } = await openGoal(2);
+    service.answerGoal(() => refusal("The service is down", 500));
+    fireEvent.change(field, { target: { value: "3" } });
+    fireEvent.click(submit);
+    await untilReal(() => show.mock.calls.length === 1);
+    expect(show.mock.calls[0][0]).toEqual(
+      expect.objectContaining({
+        color: "red",
+        message: expect.stringMatching(/did not go through/),
+      }),
+    );
+    expect(show).not.toHaveBeenCalledWith(
+      expect.objectContaining({ message: "Practice hours updated successfully" }),
+    );
+    expect(useAppStore.getState().auth.userDetails.practiceHours).toBe(2);
+    expect(screen.getByRole("dialog", { name: "Set daily practice goal" })).toBe(dialog);
+    expect(field).toHaveValue("3");
+    expect(within(dialog).getByRole("button", { name: "Submit" })).toBeEnabled();
   });
 
   it("keeps a cancelled value in the ring until the user record changes", async () => {

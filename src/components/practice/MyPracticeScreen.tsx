@@ -167,7 +167,7 @@ export function MyPracticeScreen() {
               My Stats
             </h2>
             <MonthPickerInput
-              aria-label="Month"
+              aria-label={`Month ${month}`}
               className={styles.monthPicker}
               valueFormat="YYYY/MM"
               value={pickerValue(month)}

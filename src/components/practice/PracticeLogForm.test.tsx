@@ -267,7 +267,7 @@ describe("add form", () => {
     ["markup", refusal({ message: "<b>Not today</b>" }), "<b>Not today</b>"],
     ["no explanation", { status: 500, body: {} }, SERVICE_TROUBLE_MESSAGE],
   ])(
-    "on a refusal (%s) shows the service's text for 3000 ms and keeps the form open, started over",
+    "on a refusal (%s) shows the service's text for 3000 ms and keeps the form open as typed",
     async (_shape, reply, text) => {
       const { service } = await openForm(2);
       service.answerAdd(() => reply);
@@ -281,8 +281,8 @@ describe("add form", () => {
       expect(screen.queryByText(ADDED_TEXT)).toBeNull();
       expect(document.querySelector("b")).toBeNull();
       expect(formOpen()).toBe(true);
-      expect(dateField()).toHaveTextContent("YYYY-MM-DD");
-      expect([hours().value, minutes().value, notes().value]).toEqual(["1", "0", ""]);
+      expect(dateField()).toHaveTextContent("2024-05-15");
+      expect([hours().value, minutes().value, notes().value]).toEqual(["1", "30", "Alaap"]);
       await untilTime(answeredAt + FAILURE_RESULT_MS - 50);
       expect(screen.getByRole("heading", { name: text })).toBeInTheDocument();
       await untilGone(() => screen.queryByRole("heading", { name: text }));

@@ -107,11 +107,12 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
       } catch (error) {
         answer = failure(error instanceof Error ? error.message : "");
       }
-      helpers.resetForm({ values: initialValues });
       if (answer.status === "success") {
+        helpers.resetForm({ values: initialValues });
         showResult({ outcome: "success", text: ADDED_TEXT }, SUCCESS_RESULT_MS);
         onCloseRef.current();
       } else {
+        // what the learner typed stays for another try
         showResult({ outcome: "failure", text: errorText(answer.error.errors) }, FAILURE_RESULT_MS);
       }
     },
@@ -168,7 +169,7 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
           maxDate={today.format("YYYY-MM-DD")}
           leftSection={<DateIcon width={18} height={18} />}
           popoverProps={{ withinPortal: true, zIndex: 2500 }}
-          classNames={{ label: styles.label }}
+          classNames={{ label: styles.label, placeholder: styles.placeholder }}
         />
         <FieldError message={shownError(form, "practice_date")} />
       </div>

@@ -56,6 +56,9 @@ export function practiceService(months: Record<string, WireLog[]> = {}) {
     body: { message: "Practice log added successfully" },
   });
   let editReply: () => Reply | Promise<Reply> = () => ({ body: { message: "ok" } });
+  let goalReply: () => Reply | Promise<Reply> = () => ({
+    body: { message: "Practice hours updated successfully", data: {} },
+  });
   const animations = { loading: deferredOrNow(), practice: deferredOrNow() };
 
   const answer = ({ status = 200, body }: Reply) =>
@@ -80,7 +83,7 @@ export function practiceService(months: Record<string, WireLog[]> = {}) {
     }),
     http.post(apiUrl("user/update-practice-hours"), async ({ request }) => {
       sent.goals.push(await request.json());
-      return answer({ body: { message: "Practice hours updated successfully", data: {} } });
+      return answer(await goalReply());
     }),
     http.get(settings.loadingAnimationUrl, async () => answer(await animations.loading.reply())),
     http.get(settings.practiceAnimationUrl, async () => answer(await animations.practice.reply())),
@@ -99,6 +102,9 @@ export function practiceService(months: Record<string, WireLog[]> = {}) {
     },
     answerEdit(reply: () => Reply | Promise<Reply>) {
       editReply = reply;
+    },
+    answerGoal(reply: () => Reply | Promise<Reply>) {
+      goalReply = reply;
     },
     /** Makes the animation requests wait until released. */
     holdAnimations() {
