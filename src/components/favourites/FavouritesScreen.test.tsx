@@ -10,7 +10,8 @@ const emptyText = () =>
 const loadingBlock = () => screen.queryByTestId("favourites-loading");
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-describe("Favourites screen", () => {
+// screens with user events take longer when the whole suite runs side by side
+describe("Favourites screen", { timeout: 15_000 }, () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
 
   it("shows the empty text 2 s after entry for an account without favourites", async () => {

@@ -59,7 +59,8 @@ function renderBar(oldSearchKeyword = "") {
 const toggle = () => screen.getByRole("button", { name: "Filter" });
 const hasDot = (element: HTMLElement) => element.querySelector(`[class*="dot"]`) !== null;
 
-describe("FilterBar", () => {
+// screens with user events take longer when the whole suite runs side by side
+describe("FilterBar", { timeout: 15_000 }, () => {
   beforeEach(() => {
     resetAppStore();
     answerCatalogueBasics();

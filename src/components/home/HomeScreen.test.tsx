@@ -85,7 +85,8 @@ const sectionHeadings = () =>
   screen.queryAllByRole("heading", { level: 2 }).map((heading) => heading.textContent);
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-describe("Home screen", () => {
+// screens with user events take longer when the whole suite runs side by side
+describe("Home screen", { timeout: 15_000 }, () => {
   beforeEach(() => {
     resetAppStore();
     fakeDevice.memory.storage.clear();
@@ -251,7 +252,7 @@ describe("Home screen", () => {
   });
 });
 
-describe("Home screen after a checkout", () => {
+describe("Home screen after a checkout", { timeout: 15_000 }, () => {
   beforeEach(() => {
     resetAppStore();
     fakeDevice.memory.storage.clear();

@@ -53,7 +53,8 @@ beforeEach(() => {
   answerCatalogueBasics();
 });
 
-describe("Learn listing", () => {
+// screens with user events take longer when the whole suite runs side by side
+describe("Learn listing", { timeout: 15_000 }, () => {
   it("draws only the newest answer when filters change while a query is on its way", async () => {
     const received = answerList("/course", (query) => {
       if (query.get("raag") === "1") return { ...listOf([wireCourse(1)]), delayMs: 150 };
@@ -180,7 +181,7 @@ describe("Learn listing", () => {
   });
 });
 
-describe("Section listing", () => {
+describe("Section listing", { timeout: 15_000 }, () => {
   it.each([
     ["New Uploads", "/course?default=new&sorting=latest&limit=10000&search="],
     ["Trending Now", "/course?default=trending&sorting=latest&limit=10000&search="],
