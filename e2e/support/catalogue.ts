@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** The course cards drawn in a part of the screen, by their headings (the course names). */
-export const cardsIn = (scope: Page | Locator) => scope.locator("a h2, a h3");
+/** The course cards drawn in a part of the screen (each is headed by the course name). */
+export const cardsIn = (scope: Page | Locator) => scope.locator("h3");
 
 /** The grid of a listing screen. */
 export const courseGrid = (page: Page) => page.getByTestId("course-grid");
@@ -35,4 +35,16 @@ export async function searchFor(page: Page, text: string): Promise<void> {
   const field = page.getByRole("textbox", { name: "Search" });
   await field.fill(text);
   await field.press("Enter");
+}
+
+/** True once every picture of the given cards has arrived with a size. */
+export async function picturesLoaded(cards: Locator): Promise<boolean> {
+  return cards.evaluateAll((elements) =>
+    elements.every((heading) => {
+      const image = heading
+        .closest("a, div")
+        ?.parentElement?.querySelector("img:not([alt='Loading...'])");
+      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+    }),
+  );
 }

@@ -40,8 +40,6 @@ export interface CourseCardProps {
   isSlider?: boolean;
   /** "eager" for cards of the first view; others wait until they come near. */
   pictureLoading?: "lazy" | "eager";
-  /** 2 where the cards sit right below the screen's title, 3 below a section heading. */
-  headingLevel?: 2 | 3;
 }
 
 function useCourseProgress(course: CourseSummary, enabled: boolean): number {
@@ -74,9 +72,7 @@ function CourseCardView({
   isShowProgressBar = false,
   isSlider = false,
   pictureLoading = "lazy",
-  headingLevel = 3,
 }: CourseCardProps) {
-  const Heading = headingLevel === 2 ? "h2" : "h3";
   const [pictureLoaded, setPictureLoaded] = useState(false);
   const percent = useCourseProgress(course, isShowProgressBar);
   const path = coursePicturePath(course, isSlider);
@@ -114,7 +110,7 @@ function CourseCardView({
       </div>
       <div className={styles.content}>
         {isShowProgressBar ? <ProgressBar progressData={percent} /> : null}
-        <Heading className={styles.name}>{name}</Heading>
+        <h3 className={styles.name}>{name}</h3>
         <p className={styles.line}>{line}</p>
       </div>
     </>

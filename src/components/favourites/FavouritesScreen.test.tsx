@@ -36,7 +36,7 @@ describe("Favourites screen", { timeout: 15_000 }, () => {
   it("shows favourites that arrive within 2 s below the loading block, which goes at 2 s", async () => {
     answerList("favourite", () => listOf(wireCourses(4)));
     renderAt("/my-favourite", <FavouritesScreen />);
-    await untilReal(() => screen.queryAllByRole("heading", { level: 2 }).length === 4);
+    await untilReal(() => screen.queryAllByRole("heading", { level: 3 }).length === 4);
     expect(loadingBlock()).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).toBeNull();
     await wait(2000);

@@ -33,11 +33,7 @@ export function FavouritesScreen() {
         <ul className={styles.grid} aria-label="My Favourites">
           {courses.map((course, index) => (
             <li key={`${String(course.id)}-${index}`} className={styles.cell}>
-              <CourseCard
-                course={course}
-                headingLevel={2}
-                pictureLoading={index < 3 ? "eager" : "lazy"}
-              />
+              <CourseCard course={course} pictureLoading={index < 3 ? "eager" : "lazy"} />
             </li>
           ))}
         </ul>

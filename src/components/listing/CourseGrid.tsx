@@ -119,7 +119,6 @@ export function CourseGrid({ courses, expanded, onToggle }: CourseGridProps) {
           >
             <CourseCard
               course={course}
-              headingLevel={2}
               pictureLoading={from + index < columns ? "eager" : "lazy"}
             />
           </div>

@@ -29,7 +29,7 @@ const renderSection = (path = "/home/newuploads?courseType=New%20Uploads") =>
   renderRoutes([{ pattern: "/home/[slug]", element: <SectionListingScreen /> }], path);
 
 const cardNames = () =>
-  screen.queryAllByRole("heading", { level: 2 }).map((heading) => heading.textContent);
+  screen.queryAllByRole("heading", { level: 3 }).map((heading) => heading.textContent);
 const named = (ids: number[]) => ids.map((id) => `Course ${id}`);
 
 async function pick(dropdown: string, option: string) {
@@ -290,7 +290,7 @@ describe("Section listing", { timeout: 15_000 }, () => {
     await untilReal(() => cardNames().length === 6);
     await userEvent.setup().click(screen.getByRole("button", { name: "Show More" }));
     const grid = screen.getByTestId("course-grid");
-    const drawn = within(grid).getAllByRole("heading", { level: 2 }).length;
+    const drawn = within(grid).getAllByRole("heading", { level: 3 }).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(50);
     expect(grid.style.height).toBe(`${10000 * 304}px`);
