@@ -36,15 +36,3 @@ export async function searchFor(page: Page, text: string): Promise<void> {
   await field.fill(text);
   await field.press("Enter");
 }
-
-/** True once every picture of the given cards has arrived with a size. */
-export async function picturesLoaded(cards: Locator): Promise<boolean> {
-  return cards.evaluateAll((elements) =>
-    elements.every((heading) => {
-      const image = heading
-        .closest("a, div")
-        ?.parentElement?.querySelector("img:not([alt='Loading...'])");
-      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
-    }),
-  );
-}

@@ -30,13 +30,16 @@ export function FavouritesScreen() {
       <PageBanner title="My Favourites" />
       {loading ? <div className={styles.loadingBlock} data-testid="favourites-loading" /> : null}
       {courses.length > 0 ? (
-        <ul className={styles.grid} aria-label="My Favourites">
-          {courses.map((course, index) => (
-            <li key={`${String(course.id)}-${index}`} className={styles.cell}>
-              <CourseCard course={course} pictureLoading={index < 3 ? "eager" : "lazy"} />
-            </li>
-          ))}
-        </ul>
+        <>
+          <h2 className={styles.hiddenHeading}>Favourite courses</h2>
+          <ul className={styles.grid} aria-label="My Favourites">
+            {courses.map((course, index) => (
+              <li key={`${String(course.id)}-${index}`} className={styles.cell}>
+                <CourseCard course={course} pictureLoading={index < 3 ? "eager" : "lazy"} />
+              </li>
+            ))}
+          </ul>
+        </>
       ) : null}
       {courses.length === 0 && !loading ? (
         <p className={styles.empty}>You have not added any courses to your favorites list </p>

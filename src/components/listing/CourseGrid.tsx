@@ -97,6 +97,8 @@ export function CourseGrid({ courses, expanded, onToggle }: CourseGridProps) {
 
   return (
     <div className={styles.wrap}>
+      {/* the cards' headings sit below this one, not straight below the screen's title */}
+      <h2 className={styles.hiddenHeading}>Courses</h2>
       <div
         ref={gridRef}
         className={styles.grid}
