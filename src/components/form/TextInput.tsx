@@ -1,6 +1,5 @@
-import "@mantine/core/styles/Input.css";
-import { TextInput as ToolkitTextInput } from "@mantine/core";
 import {
+  useId,
   useState,
   type ComponentPropsWithoutRef,
   type CSSProperties,
@@ -24,39 +23,50 @@ export interface TextInputProps extends Omit<
   ref?: Ref<HTMLInputElement>;
 }
 
+/** A plain labelled input; it needs none of the toolkit's input machinery, so screens with a field stay light. */
 export function TextInput({
   title,
   type = "text",
   isSignedUp = false,
   className,
+  style,
+  id,
   ...inputProps
 }: TextInputProps) {
   const [textShown, setTextShown] = useState(false);
+  const generatedId = useId();
+  const inputId = id ?? generatedId;
   const hasToggle = type === "password" && !isSignedUp;
   const inputType = hasToggle && textShown ? "text" : type;
 
-  const toggle = hasToggle ? (
-    <button
-      type="button"
-      className={styles.toggle}
-      aria-label={textShown ? "Hide password" : "Show password"}
-      aria-pressed={textShown}
-      onClick={() => setTextShown((shown) => !shown)}
-    >
-      {textShown ? <Closeye /> : <Eye />}
-    </button>
-  ) : undefined;
-
   return (
-    <ToolkitTextInput
-      {...inputProps}
-      type={inputType}
-      label={title}
-      className={className}
-      classNames={{ root: styles.root, label: styles.label, input: styles.input }}
-      rightSection={toggle}
-      rightSectionPointerEvents={toggle ? "all" : undefined}
-      rightSectionWidth={toggle ? 44 : undefined}
-    />
+    <div className={className ? `${styles.root} ${className}` : styles.root} style={style}>
+      {title ? (
+        <label htmlFor={inputId} id={`${inputId}-label`} className={styles.label}>
+          {title}
+        </label>
+      ) : null}
+      <div className={styles.wrapper}>
+        <input
+          {...inputProps}
+          id={inputId}
+          type={inputType}
+          className={hasToggle ? `${styles.input} ${styles.withToggle}` : styles.input}
+        />
+        {hasToggle && (
+          <div className={styles.section}>
+            <button
+              type="button"
+              className={styles.toggle}
+              aria-label={textShown ? "Hide password" : "Show password"}
+              aria-pressed={textShown}
+              onClick={() => setTextShown((shown) => !shown)}
+            >
+              {textShown ? <Closeye /> : <Eye />}
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
   );
 }
