@@ -50,6 +50,47 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Everything the start pages import (apart from what the entry already holds) goes into one chunk, with
+ * one stylesheet: a slow phone network pays a round trip per file, so dozens of small shared chunks
+ * would cost more than the few bytes other screens fetch with it.
+ */
+function startPagesChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
+  const startModules = new Set<string>();
+  const plugin: Plugin = {
+    name: "orivela-start-pages-chunk",
+    apply: "build",
+    buildEnd() {
+      const reach = (ids: string[], into: Set<string>, skip?: Set<string>) => {
+        const queue = [...ids];
+        while (queue.length > 0) {
+          const id = queue.pop()!;
+          if (into.has(id) || skip?.has(id)) continue;
+          const info = this.getModuleInfo(id);
+          if (!info) continue;
+          into.add(id);
+          queue.push(...info.importedIds);
+        }
+      };
+      const ids = [...this.getModuleIds()];
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const inEntry = new Set<string>();
+      reach(entries, inEntry);
+      const pages = ids.filter((id) =>
+        PRELOADED_PAGES.some((page) => id.replace(/\\/g, "/").endsWith(`/${page}`)),
+      );
+      startModules.clear();
+      // the pages keep chunks of their own, which the router and the manifest know them by
+      reach(
+        pages.flatMap((page) => this.getModuleInfo(page)?.importedIds ?? []),
+        startModules,
+        new Set([...inEntry, ...pages]),
+      );
+    },
+  };
+  return { plugin, holds: (id) => startModules.has(id) };
+}
+
 /** The page modules whose chunks the start page fetches together with the entry. */
 const PRELOADED_PAGES = ["src/pages/index.tsx", "src/pages/login.tsx"];
 
@@ -108,14 +149,25 @@ function preloadStartPages(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
+  const startChunk = startPagesChunk();
   return {
-    plugins: [react(), contentSecurityPolicy(env), preloadStartPages()],
+    plugins: [react(), contentSecurityPolicy(env), startChunk.plugin, preloadStartPages()],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },
     // several dev servers of one checkout each need their own dependency cache
     cacheDir: process.env.VITE_CACHE_DIR ?? "node_modules/.vite",
-    build: { target: "es2022", manifest: true },
+    build: {
+      target: "es2022",
+      manifest: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: "start", test: startChunk.holds }],
+          },
+        },
+      },
+    },
     server: { port: 5173 },
     preview: { port: 4173 },
   };
