@@ -161,8 +161,11 @@ describe("RouteGuard", () => {
       useAppStore.getState().setUserDetails({ id: 1, planType: "paid" });
       const { container } = renderRoutes(routes, path);
       await screen.findByText(/^screen /);
-      expect(container.querySelector(`[data-chrome="${header}"]`)).not.toBeNull();
-      expect(container.querySelector('[data-chrome="tab-bar"]') !== null).toBe(tabBar);
+      // outside the router's loading, a piece not fetched yet arrives through Suspense
+      await vi.waitFor(() => {
+        expect(container.querySelector(`[data-chrome="${header}"]`)).not.toBeNull();
+        expect(container.querySelector('[data-chrome="tab-bar"]') !== null).toBe(tabBar);
+      });
     });
   });
 });
