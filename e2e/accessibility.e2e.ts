@@ -155,6 +155,56 @@ const overlays: Overlay[] = [
   },
 ];
 
+/** Screens with something opened or shown that is not there at first. */
+const openStates: Overlay[] = [
+  {
+    name: "login with its field errors",
+    who: "visitor",
+    path: "/login",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Log In" }).click();
+      return page.locator('[role="alert"]').first();
+    },
+  },
+  {
+    name: "sign-up with the country list open",
+    who: "visitor",
+    path: "/signup",
+    open: async (page) => {
+      await page.getByRole("group", { name: "Country" }).getByRole("button").click();
+      return page.getByRole("listbox", { name: "Country" });
+    },
+  },
+  {
+    name: "learn with the filters and the raag list open",
+    who: "paid learner",
+    path: "/learn",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Filter" }).click();
+      await page.getByRole("button", { name: "All Raags" }).click();
+      return page.getByRole("listbox").first();
+    },
+  },
+  {
+    name: "my practice with the month picker open",
+    who: "paid learner",
+    path: "/my-practice",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Month" }).click();
+      return page.getByRole("dialog").first();
+    },
+  },
+  {
+    name: "the lesson with its chapters open",
+    who: "paid learner",
+    path: course,
+    open: async (page) => {
+      await page.getByRole("button", { name: "Chapters" }).click();
+      return page.getByRole("region", { name: "Chapters" }).getByRole("list");
+    },
+  },
+];
+
 for (const who of ["visitor", "paid learner"] satisfies Visitor[]) {
   test.describe(`accessibility at phone size for a ${who}`, () => {
     test.use({ who });
@@ -176,7 +226,7 @@ for (const who of ["visitor", "paid learner"] satisfies Visitor[]) {
       });
     }
 
-    for (const overlay of overlays.filter((entry) => entry.who === who)) {
+    for (const overlay of [...overlays, ...openStates].filter((entry) => entry.who === who)) {
       test(`${overlay.name}: no serious or critical violations while open`, async ({ page }) => {
         await openScreen(page, { name: overlay.name, who, path: overlay.path });
         const dialog = await overlay.open(page);
@@ -184,7 +234,9 @@ for (const who of ["visitor", "paid learner"] satisfies Visitor[]) {
         await settled(page);
         expect(await seriousViolations(page)).toEqual([]);
       });
+    }
 
+    for (const overlay of overlays.filter((entry) => entry.who === who)) {
       test(`${overlay.name}: holds the focus and closes on Escape`, async ({ page }) => {
         await openScreen(page, { name: overlay.name, who, path: overlay.path });
         await expectHoldsFocusAndEscapes(page, await overlay.open(page));
