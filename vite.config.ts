@@ -73,18 +73,18 @@ function startPagesChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
         }
       };
       const ids = [...this.getModuleIds()];
-      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
-      const inEntry = new Set<string>();
-      reach(entries, inEntry);
       const pages = ids.filter((id) =>
         PRELOADED_PAGES.some((page) => id.replace(/\\/g, "/").endsWith(`/${page}`)),
       );
+      // what the entry needs apart from the start pages (which it may import itself)
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const besidesPages = new Set<string>();
+      reach(entries, besidesPages, new Set(pages));
       startModules.clear();
-      // the pages keep chunks of their own, which the router and the manifest know them by
       reach(
         pages.flatMap((page) => this.getModuleInfo(page)?.importedIds ?? []),
         startModules,
-        new Set([...inEntry, ...pages]),
+        new Set([...besidesPages, ...pages]),
       );
     },
   };

@@ -7,17 +7,41 @@ import { buildRouteEntries } from "./routeTable";
 
 type PageModule = { default: ComponentType };
 
-const pageModules = import.meta.glob<PageModule>(["../pages/**/*.tsx", "!../pages/**/*.test.tsx"]);
+// A cold start opens the welcome or the login screen: they come with the entry, without a lazy step
+// between the first draw and the screen.
+const startPages = import.meta.glob<PageModule>(["../pages/index.tsx", "../pages/login.tsx"], {
+  eager: true,
+});
+const pageModules = import.meta.glob<PageModule>([
+  "../pages/**/*.tsx",
+  "!../pages/**/*.test.tsx",
+  "!../pages/index.tsx",
+  "!../pages/login.tsx",
+]);
 
-const pageRoutes: RouteObject[] = buildRouteEntries(Object.keys(pageModules)).map((entry) => ({
-  path: entry.path,
-  handle: { pattern: entry.pattern },
-  // the screen waits for its chrome, so both are drawn in the same frame
-  lazy: async () => {
-    const [page] = await Promise.all([pageModules[entry.file](), loadChromeFor(entry.pattern)]);
-    return { Component: page.default };
-  },
-}));
+const pageRoutes: RouteObject[] = buildRouteEntries([
+  ...Object.keys(startPages),
+  ...Object.keys(pageModules),
+]).map((entry) =>
+  entry.file in startPages
+    ? {
+        path: entry.path,
+        handle: { pattern: entry.pattern },
+        Component: startPages[entry.file].default,
+      }
+    : {
+        path: entry.path,
+        handle: { pattern: entry.pattern },
+        // the screen waits for its chrome, so both are drawn in the same frame
+        lazy: async () => {
+          const [page] = await Promise.all([
+            pageModules[entry.file](),
+            loadChromeFor(entry.pattern),
+          ]);
+          return { Component: page.default };
+        },
+      },
+);
 
 const developmentRoutes: RouteObject[] = import.meta.env.DEV
   ? [
