@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 
 const DEFAULT_API_BASE_URL = "http://localhost:4010";
 
@@ -50,10 +50,13 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** The pages a cold start opens; the router imports them with the entry. */
+const START_PAGES = ["src/pages/index.tsx", "src/pages/login.tsx"];
+
 /**
- * Everything the start pages import (apart from what the entry already holds) goes into one chunk, with
- * one stylesheet: a slow phone network pays a round trip per file, so dozens of small shared chunks
- * would cost more than the few bytes other screens fetch with it.
+ * Everything the start pages import goes into one chunk with one stylesheet, fetched beside the entry:
+ * a slow phone network pays a round trip per file, so dozens of small shared chunks would cost more
+ * than the few bytes other screens fetch with it.
  */
 function startPagesChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
   const startModules = new Set<string>();
@@ -74,7 +77,7 @@ function startPagesChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
       };
       const ids = [...this.getModuleIds()];
       const pages = ids.filter((id) =>
-        PRELOADED_PAGES.some((page) => id.replace(/\\/g, "/").endsWith(`/${page}`)),
+        START_PAGES.some((page) => id.replace(/\\/g, "/").endsWith(`/${page}`)),
       );
       // what the entry needs apart from the start pages (which it may import itself)
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
@@ -91,67 +94,11 @@ function startPagesChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
   return { plugin, holds: (id) => startModules.has(id) };
 }
 
-/** The page modules whose chunks the start page fetches together with the entry. */
-const PRELOADED_PAGES = ["src/pages/index.tsx", "src/pages/login.tsx"];
-
-/**
- * Links the welcome and login screens' chunks (and everything they import, with their styles) into
- * index.html, so the browser fetches them beside the entry instead of after it has run.
- */
-function preloadStartPages(): Plugin {
-  return {
-    name: "orivela-preload-start-pages",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter(
-          (output): output is Rollup.OutputChunk => output.type === "chunk",
-        );
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        // dependencies before the chunks that import them, so stylesheets keep their cascade order
-        const collect = (fileName: string, seen: Set<string>, order: string[]) => {
-          if (seen.has(fileName) || !byFile.has(fileName)) return;
-          seen.add(fileName);
-          for (const imported of byFile.get(fileName)!.imports) collect(imported, seen, order);
-          order.push(fileName);
-        };
-        const inEntry = new Set<string>();
-        for (const chunk of chunks) if (chunk.isEntry) collect(chunk.fileName, inEntry, []);
-        const wanted: string[] = [];
-        const seen = new Set(inEntry);
-        for (const chunk of chunks) {
-          const source = chunk.facadeModuleId?.replace(/\\/g, "/") ?? "";
-          if (PRELOADED_PAGES.some((page) => source.endsWith(`/${page}`)))
-            collect(chunk.fileName, seen, wanted);
-        }
-        const tags: HtmlTagDescriptor[] = [];
-        for (const fileName of wanted) {
-          for (const css of byFile.get(fileName)!.viteMetadata?.importedCss ?? [])
-            tags.push({
-              tag: "link",
-              attrs: { rel: "stylesheet", href: `/${css}` },
-              injectTo: "head",
-            });
-          tags.push({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${fileName}` },
-            injectTo: "head",
-          });
-        }
-        return tags;
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const startChunk = startPagesChunk();
   return {
-    plugins: [react(), contentSecurityPolicy(env), startChunk.plugin, preloadStartPages()],
+    plugins: [react(), contentSecurityPolicy(env), startChunk.plugin],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },
