@@ -1,13 +1,17 @@
 // Walks the main road (home → lesson → play a stream → back → practice → account) many times in
 // one page and reports the heap, the live timers, listeners and stream engines after round 20
-// and after the last round. Run by hand: node scripts/memory-walk.mjs [rounds]
+// and after the last round. Run by hand: node scripts/memory-walk.mjs [rounds] [--census] [--jitless]
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { exitCode, findChromium, freePort, run, stopAll, waitForUrl } from "./processes.mjs";
 
-const rounds = Number(process.argv[2] ?? 200);
+const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 200);
+// --census also lists what grew, by constructor, between the two heap readings
+const withCensus = process.argv.includes("--census");
+// --jitless keeps compiled machine code, which the engine grows and drops on its own, out of the heap
+const jitless = process.argv.includes("--jitless");
 const baselineRound = Math.min(20, rounds);
 const learner = { email: "demo.paid@orivela.test", password: "orivela-demo" };
 const course = "Raag Asa Morning Keertan Series";
@@ -20,6 +24,8 @@ function instrument() {
   const timers = new Map();
   const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout } = window;
   const { setInterval: realSetInterval, clearInterval: realClearInterval } = window;
+  // for the walk's own waits, which are not the app's
+  window.__uncountedSetTimeout = realSetTimeout;
   window.setTimeout = function (handler, delay, ...rest) {
     let id;
     const wrapped =
@@ -30,7 +36,7 @@ function instrument() {
           }
         : handler;
     id = realSetTimeout.call(window, wrapped, delay, ...rest);
-    timers.set(id, "timeout");
+    timers.set(id, { kind: "timeout", delay: Number(delay) || 0 });
     return id;
   };
   window.clearTimeout = function (id) {
@@ -39,7 +45,7 @@ function instrument() {
   };
   window.setInterval = function (...args) {
     const id = realSetInterval.apply(window, args);
-    timers.set(id, "interval");
+    timers.set(id, { kind: "interval", delay: Number(args[1]) || 0 });
     return id;
   };
   window.clearInterval = function (id) {
@@ -48,7 +54,14 @@ function instrument() {
   };
 
   const listeners = new WeakMap();
-  const targets = [];
+  let targets = [];
+  // the walk's own bookkeeping must not grow with it: drop what is gone
+  const compact = () => {
+    targets = targets.filter((ref) => ref.deref() !== undefined);
+    mediaSources = mediaSources.filter((ref) => ref.deref() !== undefined);
+    compactAt = Math.max(1000, targets.length * 2);
+  };
+  let compactAt = 1000;
   const keyOf = (type, options) =>
     `${type}|${typeof options === "boolean" ? options : Boolean(options?.capture)}`;
   const { addEventListener: realAdd, removeEventListener: realRemove } = EventTarget.prototype;
@@ -59,6 +72,7 @@ function instrument() {
         byKey = new Map();
         listeners.set(this, byKey);
         targets.push(new WeakRef(this));
+        if (targets.length > compactAt) compact();
       }
       const key = keyOf(type, options);
       if (!byKey.has(key)) byKey.set(key, new Set());
@@ -73,7 +87,7 @@ function instrument() {
     return realRemove.call(this, type, listener, options);
   };
 
-  const mediaSources = [];
+  let mediaSources = [];
   for (const name of ["MediaSource", "ManagedMediaSource"]) {
     const Real = window[name];
     if (!Real) continue;
@@ -86,6 +100,7 @@ function instrument() {
   }
 
   window.__walkCounts = () => {
+    compact();
     const listenerCounts = { window: 0, document: 0, elements: 0, other: 0 };
     for (const ref of targets) {
       const target = ref.deref();
@@ -99,8 +114,11 @@ function instrument() {
       }
       for (const set of listeners.get(target)?.values() ?? []) listenerCounts[kind] += set.size;
     }
-    const liveTimers = { timeout: 0, interval: 0 };
-    for (const kind of timers.values()) liveTimers[kind] += 1;
+    const liveTimers = { timeout: 0, interval: 0, delays: {} };
+    for (const { kind, delay } of timers.values()) {
+      liveTimers[kind] += 1;
+      liveTimers.delays[delay] = (liveTimers.delays[delay] ?? 0) + 1;
+    }
     const engines = mediaSources.filter((ref) => {
       const source = ref.deref();
       return source && source.readyState !== "closed";
@@ -123,47 +141,145 @@ async function logIn(page) {
   await page.waitForURL(/\/home$/);
 }
 
-const tab = (page, name) =>
-  page.getByRole("navigation", { name: "Main" }).getByRole("button", { name, exact: true });
+// The walk runs inside the page, so that the test driver compiles and keeps nothing there
+// between the two readings. It clicks what a learner would click and waits for each screen.
+function walker() {
+  const realSetTimeout = (window.__uncountedSetTimeout ?? window.setTimeout).bind(window);
+  const pause = (ms) => new Promise((resolve) => realSetTimeout(resolve, ms));
+  async function until(find, what, timeoutMs = 10000) {
+    const started = Date.now();
+    for (;;) {
+      const found = find();
+      if (found) return found;
+      if (Date.now() - started > timeoutMs) throw new Error(`not found: ${what}`);
+      await pause(25);
+    }
+  }
+  const byText = (selector, text, exact = true) =>
+    [...document.querySelectorAll(selector)].find((element) => {
+      const shown = element.textContent.trim();
+      return exact ? shown === text : shown.includes(text);
+    });
+  const tab = (name) => until(() => byText('nav[aria-label="Main"] button', name), `tab ${name}`);
+  const heading = (selector, name) => until(() => byText(selector, name), `heading ${name}`);
 
-let streamsPlayed = 0;
-
-async function walkOnce(page) {
-  await tab(page, "Home").click();
-  const card = page.getByRole("link", { name: new RegExp(course) }).first();
-  await card.waitFor();
-  await card.click();
-  await page.getByRole("heading", { name: course, exact: true, level: 1 }).waitFor();
-  await page.getByRole("button", { name: "Chapters" }).click();
-  await page.getByRole("button", { name: streamChapter, exact: true }).click();
-  await page.getByRole("combobox", { name: /Select Video Quality/ }).waitFor();
-  const played = await page.evaluate(async () => {
-    const video = [...document.querySelectorAll("video")].find((element) =>
-      element.currentSrc.startsWith("blob:"),
+  async function walkOnce({ course, streamChapter }) {
+    (await tab("Home")).click();
+    await until(() => location.pathname === "/home", "home");
+    const card = await until(
+      () => byText('a[href^="/course/"]', course, false),
+      `a card of ${course}`,
     );
-    if (!video) return false;
+    card.click();
+    await heading("h1", course);
+    (await until(() => byText("button", "Chapters"), "Chapters")).click();
+    (await until(() => byText("button", streamChapter), streamChapter)).click();
+    const video = await until(
+      () =>
+        [...document.querySelectorAll("video")].find((element) =>
+          element.currentSrc.startsWith("blob:"),
+        ),
+      "the stream's video",
+    );
     video.muted = true;
     await video.play().catch(() => undefined);
-    const started = Date.now();
-    while (video.currentTime === 0 && Date.now() - started < 3000)
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    return video.currentTime > 0;
-  });
-  if (played) streamsPlayed += 1;
-  await page.goBack();
-  await page.waitForURL(/\/home$/);
-  await tab(page, "My Practice").click();
-  await page.getByRole("heading", { name: "My Stats" }).waitFor();
-  await tab(page, "My Account").click();
-  await page.getByRole("heading", { name: "My Account", level: 1 }).waitFor();
+    const played = await until(() => video.currentTime > 0, "playback", 5000).catch(() => false);
+    history.back();
+    await until(() => location.pathname === "/home", "back on home");
+    (await tab("My Practice")).click();
+    await heading("h2", "My Stats");
+    (await tab("My Account")).click();
+    await heading("h1", "My Account");
+    return played;
+  }
+
+  window.__walk = async (rounds, road) => {
+    let played = 0;
+    for (let round = 0; round < rounds; round += 1) if (await walkOnce(road)) played += 1;
+    return played;
+  };
+}
+
+// Engine and browser entries keep their own names; code is code whatever function it holds.
+const nameOf = (type, name) => {
+  if (name.startsWith("system / ") || name.startsWith("blink::")) return name;
+  if (type === "code") return "(code)";
+  if (type === "native") return `blink::${name}`;
+  return name;
+};
+
+/** Objects by constructor name in a heap snapshot: count and bytes. */
+async function heapCensus(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  const snapshot = JSON.parse(chunks.join(""));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [typeAt, nameAt, sizeAt] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  const detachedAt = fields.indexOf("detachedness");
+  const census = new Map();
+  for (let index = 0; index < snapshot.nodes.length; index += width) {
+    const type = types[snapshot.nodes[index + typeAt]];
+    const detached =
+      detachedAt >= 0 && snapshot.nodes[index + detachedAt] === 2 ? " (detached)" : "";
+    const name =
+      type === "object" || type === "closure" || type === "native" || type === "code"
+        ? nameOf(type, snapshot.strings[snapshot.nodes[index + nameAt]]) + detached
+        : `(${type})`;
+    const entry = census.get(name) ?? { count: 0, bytes: 0 };
+    entry.count += 1;
+    entry.bytes += snapshot.nodes[index + sizeAt];
+    census.set(name, entry);
+  }
+  return census;
+}
+
+// Compiled code, the engine's own tables and the browser's objects (among them the inspector's
+// network and console records, which a phone does not keep) are not the app's objects.
+const notAppObjects =
+  /^\((code|native|synthetic|hidden)\)$|^system \/ |^blink::|^\(object shape\)$/;
+
+/** Bytes of the JavaScript objects, arrays, closures and strings in the heap. */
+function objectBytesOf(census) {
+  let bytes = 0;
+  for (const [name, entry] of census) if (!notAppObjects.test(name)) bytes += entry.bytes;
+  return bytes;
+}
+
+function printCensusGrowth(before, after) {
+  const rows = [...after.entries()]
+    .map(([name, entry]) => {
+      const earlier = before.get(name) ?? { count: 0, bytes: 0 };
+      return { name, count: entry.count - earlier.count, bytes: entry.bytes - earlier.bytes };
+    })
+    .filter((row) => row.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 25);
+  console.log("largest growth by constructor (count, bytes):");
+  for (const row of rows)
+    console.log(`  ${row.name.slice(0, 60).padEnd(60)} +${row.count}  +${row.bytes}`);
 }
 
 async function measure(page, cdp) {
-  // the screens' own timed work (home refresh, unread count) has had its turn
-  await page.waitForTimeout(3000);
-  for (let pass = 0; pass < 3; pass += 1) await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  return { heapBytes: usedSize, ...(await page.evaluate(() => window.__walkCounts())) };
+  // the screens' own timed work has had its turn, including the loading phase's 5 s timer
+  // that is deliberately left to run out when a screen closes
+  await page.waitForTimeout(6000);
+  // the inspector keeps every console message's arguments alive; a phone keeps none
+  await cdp.send("Runtime.discardConsoleEntries");
+  const collectGarbage = async () => {
+    for (let pass = 0; pass < 3; pass += 1) await cdp.send("HeapProfiler.collectGarbage");
+  };
+  await collectGarbage();
+  // counting also drops the walk's own records of what the collection took
+  const counts = await page.evaluate(() => window.__walkCounts());
+  await collectGarbage();
+  const usage = await cdp.send("Runtime.getHeapUsage");
+  const census = await heapCensus(cdp);
+  return { heapBytes: usage.usedSize, objectBytes: objectBytesOf(census), census, ...counts };
 }
 
 const chromiumPath = findChromium();
@@ -180,7 +296,9 @@ const dataDir = mkdtempSync(join(tmpdir(), "orivela-memory-data-"));
 let browser;
 
 try {
-  const build = run("vite", ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+  // its own output folder, so another build of the project running at the same time is no harm
+  const buildArgs = ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"];
+  const build = run("vite", [...buildArgs, "--bypass-lock"], {
     env: { VITE_API_BASE_URL: serviceUrl },
   });
   if ((await exitCode(build)) !== 0) throw new Error("the build failed");
@@ -205,7 +323,12 @@ try {
 
   browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: ["--disable-gpu", "--disable-quic", "--autoplay-policy=no-user-gesture-required"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--autoplay-policy=no-user-gesture-required",
+      ...(jitless ? ["--js-flags=--jitless"] : []),
+    ],
   });
   const context = await browser.newContext({
     baseURL: appUrl,
@@ -214,39 +337,57 @@ try {
     hasTouch: true,
   });
   await context.addInitScript(instrument);
+  await context.addInitScript(walker);
   const page = await context.newPage();
   const pageErrors = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
   const cdp = await context.newCDPSession(page);
   await logIn(page);
 
+  const road = { course, streamChapter };
   const started = Date.now();
-  let baseline;
-  for (let round = 1; round <= rounds; round += 1) {
-    await walkOnce(page);
-    if (round === baselineRound) baseline = await measure(page, cdp);
-    if (round % 20 === 0) {
-      const seconds = Math.round((Date.now() - started) / 1000);
-      console.log(`round ${round}/${rounds} (${seconds} s)`);
-    }
-  }
+  let streamsPlayed = await page.evaluate(
+    ([count, where]) => window.__walk(count, where),
+    [baselineRound, road],
+  );
+  const baseline = await measure(page, cdp);
+  console.log(`round ${baselineRound}: ${Math.round((Date.now() - started) / 1000)} s`);
+  streamsPlayed += await page.evaluate(
+    ([count, where]) => window.__walk(count, where),
+    [rounds - baselineRound, road],
+  );
+  console.log(`round ${rounds}: ${Math.round((Date.now() - started) / 1000)} s`);
   const last = await measure(page, cdp);
+  if (withCensus) printCensusGrowth(baseline.census, last.census);
 
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-  const growth = ((last.heapBytes - baseline.heapBytes) / baseline.heapBytes) * 100;
-  const row = (label, figures) =>
+  const change = (after, before) => {
+    const percent = ((after - before) / before) * 100;
+    return `${percent >= 0 ? "+" : ""}${percent.toFixed(1)} %`;
+  };
+  const delays = (timers) =>
+    Object.entries(timers.delays)
+      .map(([delay, count]) => `${count}×${delay} ms`)
+      .join(", ") || "none";
+  const row = (label, figures) => {
     console.log(
-      `${label.padEnd(10)} heap ${mb(figures.heapBytes).padStart(9)}  timers ${figures.timers.timeout} timeouts + ` +
-        `${figures.timers.interval} intervals  listeners window ${figures.listeners.window}, document ` +
-        `${figures.listeners.document}, elements ${figures.listeners.elements}, other ${figures.listeners.other}  ` +
-        `stream engines ${figures.streamEngines}  videos ${figures.videos}  DOM nodes ${figures.domNodes}`,
+      `${label}: heap ${mb(figures.heapBytes)} (JS objects ${mb(figures.objectBytes)}); ` +
+        `timers ${figures.timers.timeout} timeouts (${delays(figures.timers)}) + ${figures.timers.interval} intervals; ` +
+        `listeners window ${figures.listeners.window}, document ${figures.listeners.document}, ` +
+        `elements ${figures.listeners.elements}, other ${figures.listeners.other}; ` +
+        `stream engines ${figures.streamEngines}; videos ${figures.videos}; DOM nodes ${figures.domNodes}`,
     );
+  };
   console.log("");
   console.log(`Walked home → lesson → play → back → practice → account ${rounds} times`);
   console.log(`streams that played: ${streamsPlayed}/${rounds}; page errors: ${pageErrors.length}`);
   row(`round ${baselineRound}`, baseline);
   row(`round ${rounds}`, last);
-  console.log(`heap growth ${growth >= 0 ? "+" : ""}${growth.toFixed(1)} % (goal: within 5 %)`);
+  const growth = ((last.heapBytes - baseline.heapBytes) / baseline.heapBytes) * 100;
+  console.log(
+    `heap ${change(last.heapBytes, baseline.heapBytes)}, JS objects ` +
+      `${change(last.objectBytes, baseline.objectBytes)} (goal: within 5 %)`,
+  );
   const leftBehind =
     last.timers.timeout + last.timers.interval >
       baseline.timers.timeout + baseline.timers.interval ||
