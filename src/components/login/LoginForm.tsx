@@ -69,11 +69,11 @@ export function LoginForm() {
     <section className={styles.card} aria-labelledby="login-heading">
       <div className={styles.brand}>
         <Picture name="Logo" className={styles.logo} />
-        <h2 className={styles.brandName}>Orivela</h2>
+        <h1 className={styles.brandName}>Orivela</h1>
       </div>
-      <h1 id="login-heading" className={styles.heading}>
+      <h2 id="login-heading" className={styles.heading}>
         Login
-      </h1>
+      </h2>
       {paymentFailed && (
         <p className={styles.paymentFailed}>
           Your account has been expired. Please contact the administrator as soon as possible.

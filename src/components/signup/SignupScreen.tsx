@@ -65,6 +65,7 @@ export function SignupScreen() {
     <div className={styles.screen}>
       {wide ? (
         <div className={styles.wide}>
+          <h1 className={styles.visuallyHidden}>Signup</h1>
           <Section
             title="1. Signup"
             open={signupOpen}
@@ -83,9 +84,9 @@ export function SignupScreen() {
           </button>
           <div className={styles.brand}>
             <Picture name="Logo" className={styles.logo} />
-            <h2 className={styles.brandName}>Orivela</h2>
+            <h1 className={styles.brandName}>Orivela</h1>
           </div>
-          <h1 className={styles.heading}>Signup</h1>
+          <h2 className={styles.heading}>Signup</h2>
           {signupOpen && (
             <div className={styles.card}>
               <SignupForm handleNext={handleNext} />
