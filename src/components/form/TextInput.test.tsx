@@ -37,9 +37,9 @@ describe("TextInput", () => {
 
     await user.click(screen.getByRole("button", { name: "Show password" }));
     expect(input).toHaveAttribute("type", "text");
-    expect(screen.getByRole("button", { name: "Hide password" })).toHaveAttribute(
+    // its name tells the state; a pressed state as well would announce it twice
+    expect(screen.getByRole("button", { name: "Hide password" })).not.toHaveAttribute(
       "aria-pressed",
-      "true",
     );
 
     await user.click(screen.getByRole("button", { name: "Hide password" }));

@@ -59,7 +59,6 @@ export function TextInput({
               type="button"
               className={styles.toggle}
               aria-label={textShown ? "Hide password" : "Show password"}
-              aria-pressed={textShown}
               onClick={() => setTextShown((shown) => !shown)}
             >
               {textShown ? <Closeye /> : <Eye />}
