@@ -30,6 +30,7 @@ import {
   totalHours,
 } from "./practiceStats";
 import styles from "./MyPracticeScreen.module.css";
+import { CALENDAR_LABELS } from "./calendarLabels";
 
 /** Longest a load hides the list, whatever the service does. */
 export const LOAD_PHASE_MS = 2000;
@@ -177,6 +178,7 @@ export function MyPracticeScreen() {
                 if (next) setMonth(next);
               }}
               popoverProps={{ position: "bottom-end" }}
+              ariaLabels={CALENDAR_LABELS}
             />
           </div>
           <div className={styles.ringArea}>

@@ -26,6 +26,7 @@ import {
 import { DialogFrame } from "./DialogFrame";
 import { closedResult, ResultDialog, type ResultState } from "./ResultDialog";
 import styles from "./PracticeLogForm.module.css";
+import { CALENDAR_LABELS } from "./calendarLabels";
 
 export const SUCCESS_RESULT_MS = 4000;
 export const FAILURE_RESULT_MS = 3000;
@@ -169,6 +170,7 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
           maxDate={today.format("YYYY-MM-DD")}
           leftSection={<DateIcon width={18} height={18} />}
           popoverProps={{ withinPortal: true, zIndex: 2500 }}
+          ariaLabels={CALENDAR_LABELS}
           classNames={{ label: styles.label, placeholder: styles.placeholder }}
         />
         <FieldError message={shownError(form, "practice_date")} />
