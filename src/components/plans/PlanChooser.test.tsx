@@ -145,20 +145,21 @@ describe("loading the plans", () => {
     await waitFor(() => expect(service.planQueries).toEqual(["?userId=21"]));
   });
 
-  it("keeps the loader when the request fails and says so when there are no plans", async () => {
+  it("says when the plans could not be loaded and asks again on Try again", async () => {
     server.use(
       http.get(apiUrl("/get-subscription"), () => HttpResponse.json({}, { status: 500 })),
       http.get(apiUrl("/cancel-option/list"), () => HttpResponse.json({ data: [] })),
     );
     signIn(learner);
-    const { unmount } = drawChooser();
-    await act(() => delay(30));
-    expect(screen.getByLabelText("Loading plans")).toBeInTheDocument();
-    unmount();
-
-    answerService([]);
     drawChooser();
+    expect(await screen.findByText("The plans could not be loaded.")).toBeInTheDocument();
+    expect(screen.queryByLabelText("Loading plans")).not.toBeInTheDocument();
+
+    const service = answerService([]);
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByRole("heading", { name: "No Plan Found" })).toBeInTheDocument();
+    expect(service.planQueries).toEqual(["?userId=21"]);
+    expect(screen.queryByText("The plans could not be loaded.")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Next" })).not.toBeInTheDocument();
   });
 });

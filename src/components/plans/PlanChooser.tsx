@@ -78,6 +78,9 @@ export function PlanChooser({
 
   const [plans, setPlans] = useState<SubscriptionPlan[]>([]);
   const [plansLoaded, setPlansLoaded] = useState(false);
+  // a failed plan request offers another try instead of loading for ever
+  const [plansFailed, setPlansFailed] = useState(false);
+  const [planAttempt, setPlanAttempt] = useState(0);
   const [reasons, setReasons] = useState<CancelOption[]>([]);
   const [ticked, setTicked] = useState<TickedReason[]>([]);
   const [comment, setComment] = useState("");
@@ -105,12 +108,16 @@ export function PlanChooser({
 
   useEffect(() => {
     if (page !== "/signup" && !userDetails.id) return;
+    setPlansFailed(false);
     void latestPlans(getSubscriptionPlans(userDetails.id ?? 0)).then((result) => {
-      if (result.status !== "success") return;
+      if (result.status !== "success") {
+        setPlansFailed(true);
+        return;
+      }
       setPlans(result.data);
       setPlansLoaded(true);
     });
-  }, [userDetails, page, latestPlans]);
+  }, [userDetails, page, latestPlans, planAttempt]);
 
   useEffect(() => {
     if (!userDetails.id) return;
@@ -250,7 +257,15 @@ export function PlanChooser({
 
   return (
     <section className={styles.chooser} aria-label="Plans">
-      {!plansLoaded && plans.length === 0 && (
+      {!plansLoaded && plans.length === 0 && plansFailed && (
+        <div className={styles.failed} role="alert">
+          <p>The plans could not be loaded.</p>
+          <ActionButton variant="outline" onClick={() => setPlanAttempt((count) => count + 1)}>
+            Try again
+          </ActionButton>
+        </div>
+      )}
+      {!plansLoaded && plans.length === 0 && !plansFailed && (
         <div className={styles.loading} aria-busy="true" aria-label="Loading plans">
           <Skeleton height={300} radius={20} />
           <Skeleton height={300} radius={20} className={styles.secondSkeleton} />
