@@ -127,7 +127,11 @@ export function HomeScreen() {
       .get("fcm_token")
       .catch(() => null)
       .then((token) => storePushToken(userId as number, token as string))
-      .then((result) => console.debug("Push token stored:", result.status ?? result.error));
+      .then((result) =>
+        result.status === "success"
+          ? console.debug("Push token stored")
+          : console.debug("Push token not stored:", result.error),
+      );
   });
 
   const allEmpty = homeSections.every((section) => lists[section.list].length === 0);
