@@ -34,6 +34,12 @@ const screens: Screen[] = [
   { name: "one-time code", who: "visitor", path: "/otp-verification" },
   { name: "unknown address", who: "visitor", path: "/no-such-page" },
   {
+    name: "my account, signed out",
+    who: "visitor",
+    path: "/my-account",
+    ready: (page) => page.getByRole("heading", { name: "My Account", level: 1 }),
+  },
+  {
     name: "home",
     who: "paid learner",
     path: "/home",
