@@ -137,12 +137,23 @@ describe("loading the plans", () => {
 
   it("waits for a user record outside sign-up", async () => {
     const service = answerService();
+    useAppStore.getState().setIsLoggedIn(true);
     drawChooser();
     expect(screen.getByLabelText("Loading plans")).toBeInTheDocument();
     await act(() => delay(30));
     expect(service.planQueries).toEqual([]);
     act(() => signIn(learner));
     await waitFor(() => expect(service.planQueries).toEqual(["?userId=21"]));
+  });
+
+  it("asks a visitor outside sign-up to log in rather than loading for ever", async () => {
+    const service = answerService();
+    drawChooser();
+    expect(screen.getByText("Log in to see the plans.")).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: "Log In" })).toHaveAttribute("href", "/login");
+    expect(screen.queryByLabelText("Loading plans")).not.toBeInTheDocument();
+    await act(() => delay(30));
+    expect(service.planQueries).toEqual([]);
   });
 
   it("says when the plans could not be loaded and asks again on Try again", async () => {

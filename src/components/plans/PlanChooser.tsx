@@ -7,7 +7,7 @@ import "@mantine/core/styles/CloseButton.css";
 import { Modal, Skeleton } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { Link, useNavigate } from "react-router";
 import { pauseSubscription } from "@/api/account";
 import type { UserDetails } from "@/api/records";
 import {
@@ -254,6 +254,8 @@ export function PlanChooser({
   };
 
   const nextRow = showsNextRow(userDetails, cards.length);
+  // outside sign-up the plans are asked for only once someone is signed in
+  const waitsForAccount = page !== "/signup" && !userDetails.id && !isLoggedIn;
 
   return (
     <section className={styles.chooser} aria-label="Plans">
@@ -265,7 +267,15 @@ export function PlanChooser({
           </ActionButton>
         </div>
       )}
-      {!plansLoaded && plans.length === 0 && !plansFailed && (
+      {waitsForAccount && (
+        <div className={styles.failed}>
+          <p>Log in to see the plans.</p>
+          <Link to="/login" className={styles.loginLink}>
+            Log In
+          </Link>
+        </div>
+      )}
+      {!plansLoaded && plans.length === 0 && !plansFailed && !waitsForAccount && (
         <div className={styles.loading} aria-busy="true" aria-label="Loading plans">
           <Skeleton height={300} radius={20} />
           <Skeleton height={300} radius={20} className={styles.secondSkeleton} />

@@ -1,6 +1,6 @@
 import type { CalendarAriaLabels } from "@mantine/dates";
 
-/** Names for the pickers' arrow and level buttons, which draw no text of their own. */
+/** Names for the pickers' arrow buttons, which draw no text of their own; the level buttons show theirs. */
 export const CALENDAR_LABELS: CalendarAriaLabels = {
   previousMonth: "Previous month",
   nextMonth: "Next month",
@@ -8,6 +8,4 @@ export const CALENDAR_LABELS: CalendarAriaLabels = {
   nextYear: "Next year",
   previousDecade: "Previous years",
   nextDecade: "Next years",
-  monthLevelControl: "Choose the month",
-  yearLevelControl: "Choose the year",
 };
