@@ -106,6 +106,12 @@ function instrument() {
     };
   }
 
+  window.__openEngines = () =>
+    mediaSources.filter((ref) => {
+      const source = ref.deref();
+      return source && source.readyState !== "closed";
+    }).length;
+
   window.__walkCounts = () => {
     compact();
     const listenerCounts = { window: 0, document: 0, elements: 0, other: 0 };
@@ -126,10 +132,7 @@ function instrument() {
       liveTimers[kind] += 1;
       liveTimers.delays[delay] = (liveTimers.delays[delay] ?? 0) + 1;
     }
-    const engines = mediaSources.filter((ref) => {
-      const source = ref.deref();
-      return source && source.readyState !== "closed";
-    }).length;
+    const engines = window.__openEngines();
     return {
       timers: liveTimers,
       listeners: listenerCounts,
@@ -191,6 +194,11 @@ function walker() {
     video.muted = true;
     await video.play().catch(() => undefined);
     const played = await until(() => video.currentTime > 0, "playback", 5000).catch(() => false);
+    // while the lesson plays, its engine is counted: the count at rest means something
+    window.__enginesWhilePlaying = Math.max(
+      window.__enginesWhilePlaying ?? 0,
+      window.__openEngines(),
+    );
     history.back();
     await until(() => location.pathname === "/home", "back on home");
     (await tab("My Practice")).click();
@@ -387,7 +395,11 @@ try {
   };
   console.log("");
   console.log(`Walked home → lesson → play → back → practice → account ${rounds} times`);
-  console.log(`streams that played: ${streamsPlayed}/${rounds}; page errors: ${pageErrors.length}`);
+  const enginesWhilePlaying = await page.evaluate(() => window.__enginesWhilePlaying ?? 0);
+  console.log(
+    `streams that played: ${streamsPlayed}/${rounds} (at most ${enginesWhilePlaying} engine while ` +
+      `playing); page errors: ${pageErrors.length}`,
+  );
   row(`round ${baselineRound}`, baseline);
   row(`round ${rounds}`, last);
   const growth = ((last.heapBytes - baseline.heapBytes) / baseline.heapBytes) * 100;
