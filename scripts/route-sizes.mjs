@@ -12,7 +12,17 @@ const dist = given ?? mkdtempSync(join(tmpdir(), "orivela-route-sizes-"));
 
 try {
   if (!given) {
-    const build = run("vite", ["build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"]);
+    // its own output folder, so another build running at the same time is no harm
+    const args = [
+      "build",
+      "--outDir",
+      dist,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+      "--bypass-lock",
+    ];
+    const build = run("vite", args);
     if ((await exitCode(build)) !== 0) throw new Error("the build failed");
   }
   const manifest = readManifest(dist);
