@@ -118,8 +118,8 @@ describe("loading the month", () => {
     await untilReal(() => bodyRows().length === 1);
   });
 
-  it("draws an empty table at once when the load fails, with no message", async () => {
-    const service = practiceService();
+  it("says a failed load failed, instead of an empty month, and loads again on Try again", async () => {
+    const service = practiceService({ "2024-05-01": [wireLog(1)] });
     service.holdAnimations();
     const may = service.hold("2024-05-01");
     openScreen(2);
@@ -127,9 +127,15 @@ describe("loading the month", () => {
     may.release(refusal("Server Error", 500));
     await untilReal(() => table() !== null);
     expect(bodyRows()).toHaveLength(0);
-    expect(screen.queryByText("Server Error")).toBeNull();
-    expect(ring()).toBe("0%");
-    expect(hoursLine()).toBe("0 hours in May");
+    expect(screen.getByText("The practice log could not be loaded.")).toBeInTheDocument();
+    expect(hoursLine()).toBe("This month’s practice could not be loaded.");
+    expect(screen.queryByText("0 hours in May")).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await untilReal(() => bodyRows().length === 1);
+    expect(service.sent.ranges).toHaveLength(2);
+    expect(hoursLine()).toMatch(/hours? in May$/);
+    expect(screen.queryByText("The practice log could not be loaded.")).toBeNull();
   });
 
   it.each([

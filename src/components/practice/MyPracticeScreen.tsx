@@ -74,6 +74,9 @@ export function MyPracticeScreen() {
   }
 
   const [loading, setLoading] = useState(true);
+  // a failed load is said as such: an empty month would claim no practice at all
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
@@ -109,6 +112,7 @@ export function MyPracticeScreen() {
     const range = monthRange(month);
     if (!range) return;
     useAppStore.getState().setPracticeDataDetails([]);
+    setLoadFailed(false);
     setLoading(true);
     window.clearTimeout(loadTimer.current);
     loadTimer.current = window.setTimeout(() => setLoading(false), LOAD_PHASE_MS);
@@ -116,9 +120,10 @@ export function MyPracticeScreen() {
     void latest(getPracticeLogs(range.startDate, range.endDate)).then((result) => {
       if (result.status === "success")
         useAppStore.getState().setPracticeDataDetails(result.data.data);
+      else setLoadFailed(true);
       setLoading(false);
     });
-  }, [month, dialogOpen, drawerOpen, editOpen, latest]);
+  }, [month, dialogOpen, drawerOpen, editOpen, latest, loadAttempt]);
 
   useEffect(() => () => window.clearTimeout(loadTimer.current), []);
 
@@ -197,9 +202,15 @@ export function MyPracticeScreen() {
               role="img"
             />
           </div>
-          <p className={styles.hoursLine} data-testid="practice-hours-line">
-            {hoursLine(total, month)}
-          </p>
+          {loadFailed ? (
+            <p className={styles.hoursLine} role="alert" data-testid="practice-hours-line">
+              This month’s practice could not be loaded.
+            </p>
+          ) : (
+            <p className={styles.hoursLine} data-testid="practice-hours-line">
+              {hoursLine(total, month)}
+            </p>
+          )}
           <p className={styles.target} data-testid="practice-target">
             {targetLine(goal)}
           </p>
@@ -230,7 +241,22 @@ export function MyPracticeScreen() {
                   rows={logs}
                   columns={columns}
                   label="Practice Logs"
-                  emptyText="No practice logged this month yet."
+                  emptyText={
+                    loadFailed ? (
+                      <span className={styles.loadFailed}>
+                        The practice log could not be loaded.{" "}
+                        <button
+                          type="button"
+                          className={styles.retry}
+                          onClick={() => setLoadAttempt((count) => count + 1)}
+                        >
+                          Try again
+                        </button>
+                      </span>
+                    ) : (
+                      "No practice logged this month yet."
+                    )
+                  }
                 />
               </>
             )}
