@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { delay, http, HttpResponse } from "msw";
+import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { renderRoutes } from "@/test/renderWithRouter";
 import { apiUrl, server } from "@/test/server";
@@ -86,19 +86,33 @@ describe("Payment History", () => {
   });
 
   it.each([
-    ["an empty list", () => HttpResponse.json({ data: [] })],
-    ["a refused request", () => HttpResponse.json({ errors: "Unauthenticated." }, { status: 401 })],
-  ])("shows the headings and the empty state for %s", async (_case, respond) => {
+    ["an empty list", () => HttpResponse.json({ data: [] }), "No payments yet"],
+    [
+      "a refused request",
+      () => HttpResponse.json({ errors: "Unauthenticated." }, { status: 401 }),
+      "The payments could not be loaded.",
+    ],
+    ["no answer", () => HttpResponse.error(), "The payments could not be loaded."],
+  ])("shows the headings and says what became of %s", async (_case, respond, said) => {
     const calls = answerPayments(respond);
     drawScreen();
     await waitFor(() => expect(calls()).toBe(1));
-    await act(() => delay(20));
     const table = screen.getByRole("table", { name: "Payment History" });
     expect(
       within(table)
         .getAllByRole("columnheader")
         .map((cell) => cell.textContent),
     ).toEqual(["Date", "Amount", "Status", "Plan Name", "Receipt"]);
-    expect(within(table).getByText("No payments yet")).toBeInTheDocument();
+    expect(await within(table).findByText(said)).toBeInTheDocument();
+  });
+
+  it("asks again on Try again after a failed list", async () => {
+    let calls = answerPayments(() => HttpResponse.json({ errors: "down" }, { status: 500 }));
+    drawScreen();
+    await screen.findByText("The payments could not be loaded.");
+    calls = answerPayments(() => HttpResponse.json({ data: [] }));
+    act(() => screen.getByRole("button", { name: "Try again" }).click());
+    expect(await screen.findByText("No payments yet")).toBeInTheDocument();
+    expect(calls()).toBe(1);
   });
 });

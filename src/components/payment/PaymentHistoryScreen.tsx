@@ -66,18 +66,42 @@ export const paymentColumns: DataTableColumn<PaymentRecord>[] = [
   },
 ];
 
+type ListState = "loading" | "loaded" | "failed";
+
 export function PaymentHistoryScreen() {
   const [rows, setRows] = useState<PaymentRecord[]>([]);
+  // "No payments yet" only once the service said so; a failed list is said as such
+  const [listState, setListState] = useState<ListState>("loading");
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
+    setListState("loading");
     void getPaymentList().then((result) => {
-      if (alive && result.status === "success") setRows(result.data);
+      if (!alive) return;
+      if (result.status === "success") {
+        setRows(result.data);
+        setListState("loaded");
+      } else setListState("failed");
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [attempt]);
+
+  const emptyText =
+    listState === "loaded" ? (
+      "No payments yet"
+    ) : listState === "failed" ? (
+      <span className={styles.failed} role="alert">
+        The payments could not be loaded.{" "}
+        <button type="button" className={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
+          Try again
+        </button>
+      </span>
+    ) : (
+      "Loading payments…"
+    );
 
   return (
     <div className={styles.screen}>
@@ -88,7 +112,7 @@ export function PaymentHistoryScreen() {
             rows={rows}
             columns={paymentColumns}
             label="Payment History"
-            emptyText="No payments yet"
+            emptyText={emptyText}
           />
         </div>
       </div>
