@@ -3,13 +3,14 @@ import { useNavigate } from "react-router";
 import { changePassword, sendForgetPasswordOtp, verifyForgetPasswordOtp } from "@/api/account";
 import { useAppStore } from "@/app/store";
 import { AuthCard } from "@/components/account/AuthCard";
+import { EmailStepForm } from "@/components/account/EmailStepForm";
 import { CodeField } from "@/components/account/CodeField";
 import { showSuccessToast } from "@/components/account/toast";
 import { ActionButton } from "@/components/form/ActionButton";
 import { passwordRecoveryCodeMessages, useCodeEntry } from "@/components/form/codeEntry";
 import { FieldError } from "@/components/form/FieldError";
 import { usePasswordFields } from "@/components/form/passwordChecks";
-import { emailStepRules, shownError } from "@/components/form/rules";
+import { emailStepRules } from "@/components/form/rules";
 import { TextInput } from "@/components/form/TextInput";
 import { useRuleForm } from "@/components/form/useRuleForm";
 import styles from "@/components/account/CodeStep.module.css";
@@ -33,26 +34,7 @@ function EmailStep({ onSent }: { onSent: (email: string) => void }) {
       helpers.setErrors({ email: "Invalid Email" });
     },
   });
-  return (
-    <form noValidate className={styles.form} onSubmit={(event) => void form.handleSubmit(event)}>
-      <div className={styles.field} data-field="email">
-        <TextInput
-          title="Email"
-          type="text"
-          name="email"
-          id="recovery-email"
-          autoComplete="email"
-          inputMode="email"
-          value={form.values.email}
-          onChange={form.handleChange}
-        />
-        <FieldError message={shownError(form, "email")} />
-      </div>
-      <ActionButton type="submit" className={styles.button} disabled={form.isSubmitting}>
-        {form.isSubmitting ? "Sending..." : "Verification Code"}
-      </ActionButton>
-    </form>
-  );
+  return <EmailStepForm form={form} id="recovery-email" submitLabel="Verification Code" />;
 }
 
 interface CodeStepProps {

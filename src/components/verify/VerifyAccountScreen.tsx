@@ -4,13 +4,12 @@ import { sendOtp, verifyUser } from "@/api/account";
 import { useAppStore } from "@/app/store";
 import { tokenStore } from "@/app/tokenStore";
 import { AuthCard } from "@/components/account/AuthCard";
+import { EmailStepForm } from "@/components/account/EmailStepForm";
 import { CodeField } from "@/components/account/CodeField";
 import { showSuccessToast } from "@/components/account/toast";
 import { ActionButton } from "@/components/form/ActionButton";
 import { useCodeEntry, verifyAccountCodeMessages } from "@/components/form/codeEntry";
-import { FieldError } from "@/components/form/FieldError";
-import { emailStepRules, shownError } from "@/components/form/rules";
-import { TextInput } from "@/components/form/TextInput";
+import { emailStepRules } from "@/components/form/rules";
 import { useRuleForm } from "@/components/form/useRuleForm";
 import styles from "@/components/account/CodeStep.module.css";
 
@@ -45,26 +44,7 @@ function EmailStep({ onSent }: { onSent: (email: string) => void }) {
     setFieldValue("email", emailParameter);
   }, [emailParameter, setFieldValue]);
 
-  return (
-    <form noValidate className={styles.form} onSubmit={(event) => void form.handleSubmit(event)}>
-      <div className={styles.field} data-field="email">
-        <TextInput
-          title="Email"
-          type="text"
-          name="email"
-          id="verify-email"
-          autoComplete="email"
-          inputMode="email"
-          value={form.values.email}
-          onChange={form.handleChange}
-        />
-        <FieldError message={shownError(form, "email")} />
-      </div>
-      <ActionButton type="submit" className={styles.button} disabled={form.isSubmitting}>
-        {form.isSubmitting ? "Sending..." : "Send Verification Code"}
-      </ActionButton>
-    </form>
-  );
+  return <EmailStepForm form={form} id="verify-email" submitLabel="Send Verification Code" />;
 }
 
 function CodeStep({ sentTo }: { sentTo: string }) {
