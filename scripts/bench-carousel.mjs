@@ -7,7 +7,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { exitCode, findChromium, freePort, run, stopAll, waitForUrl } from "./processes.mjs";
+import {
+  exitCode,
+  findChromium,
+  freePort,
+  run,
+  serveBuildWithService,
+  stopAll,
+} from "./processes.mjs";
 
 const option = (name, fallback) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -106,32 +113,7 @@ try {
     for (const chunk of row.chunks) console.log(`      ${chunk}`);
   }
 
-  run("tsx", ["service/src/main.ts"], {
-    env: {
-      PORT: String(servicePort),
-      APP_URL: appUrl,
-      DB_FILE: join(dataDir, "school.db"),
-      NODE_ENV: "test",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  run(
-    "vite",
-    [
-      "preview",
-      "--outDir",
-      outDir,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(appPort),
-      "--bypass-lock",
-    ],
-    {
-      stdio: ["ignore", "ignore", "inherit"],
-    },
-  );
-  await Promise.all([waitForUrl(`${serviceUrl}/health`), waitForUrl(appUrl)]);
+  await serveBuildWithService({ outDir, dataDir, servicePort, appPort });
 
   browser = await chromium.launch({
     executablePath: chromiumPath ?? undefined,

@@ -5,7 +5,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { exitCode, findChromium, freePort, run, stopAll, waitForUrl } from "./processes.mjs";
+import {
+  exitCode,
+  findChromium,
+  freePort,
+  run,
+  serveBuildWithService,
+  stopAll,
+} from "./processes.mjs";
 
 const RUNS = Number(process.argv[2] ?? 5);
 const COURSE = "Raag Asa Foundations";
@@ -127,31 +134,7 @@ try {
     env: { VITE_API_BASE_URL: serviceUrl },
   });
   if ((await exitCode(build)) !== 0) process.exit(1);
-  run("tsx", ["service/src/main.ts"], {
-    env: {
-      PORT: String(servicePort),
-      APP_URL: appUrl,
-      DB_FILE: join(dataDir, "school.db"),
-      NODE_ENV: "test",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  run(
-    "vite",
-    [
-      "preview",
-      "--outDir",
-      outDir,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(appPort),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: ["ignore", "ignore", "inherit"] },
-  );
-  await Promise.all([waitForUrl(`${serviceUrl}/health`), waitForUrl(appUrl)]);
+  await serveBuildWithService({ outDir, dataDir, servicePort, appPort });
 
   browser = await chromium.launch({
     executablePath: chromiumPath,

@@ -2,7 +2,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { exitCode, findChromium, freePort, run, stopAll, waitForUrl } from "./processes.mjs";
+import {
+  exitCode,
+  findChromium,
+  freePort,
+  run,
+  serveBuildWithService,
+  stopAll,
+} from "./processes.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -25,33 +32,7 @@ try {
   });
   if ((await exitCode(build)) !== 0) process.exit(1);
 
-  run("tsx", ["service/src/main.ts"], {
-    env: {
-      PORT: String(servicePort),
-      APP_URL: appUrl,
-      DB_FILE: join(dataDir, "school.db"),
-      NODE_ENV: "test",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  run(
-    "vite",
-    [
-      "preview",
-      "--outDir",
-      outDir,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(appPort),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    {
-      stdio: ["ignore", "ignore", "inherit"],
-    },
-  );
-  await Promise.all([waitForUrl(`${serviceUrl}/health`), waitForUrl(appUrl)]);
+  await serveBuildWithService({ outDir, dataDir, servicePort, appPort });
 
   const tests = run("playwright", ["test", ...process.argv.slice(2)], {
     env: { E2E_APP_URL: appUrl, E2E_SERVICE_URL: serviceUrl, CHROMIUM_PATH: chromium },

@@ -84,3 +84,30 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * A freshly seeded school service and a preview of the build in `outDir` beside it, both on
+ * 127.0.0.1; resolves once both answer. They stop with `stopAll()`.
+ */
+export async function serveBuildWithService({ outDir, dataDir, servicePort, appPort }) {
+  const quiet = { stdio: ["ignore", "ignore", "inherit"] };
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  run("tsx", ["service/src/main.ts"], {
+    env: {
+      PORT: String(servicePort),
+      APP_URL: appUrl,
+      DB_FILE: join(dataDir, "school.db"),
+      NODE_ENV: "test",
+    },
+    ...quiet,
+  });
+  run(
+    "vite",
+    ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort)].concat([
+      "--strictPort",
+      "--bypass-lock",
+    ]),
+    quiet,
+  );
+  await Promise.all([waitForUrl(`http://127.0.0.1:${servicePort}/health`), waitForUrl(appUrl)]);
+}
