@@ -50,7 +50,7 @@ export function DataTable<Row>({ rows, columns, label, emptyText }: DataTablePro
           {rows.length === 0 && emptyText !== undefined ? (
             <Table.Tr>
               <Table.Td colSpan={columns.length} className={styles.empty}>
-                {emptyText}
+                <div className={styles.emptyText}>{emptyText}</div>
               </Table.Td>
             </Table.Tr>
           ) : (
