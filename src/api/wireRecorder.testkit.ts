@@ -40,3 +40,13 @@ export const json =
   (body: unknown, status = 200) =>
   () =>
     HttpResponse.json(body as never, { status });
+
+/**
+ * An answer the test lets go of: a check of what shows while a request is on its way does not race
+ * the fake service on a busy machine.
+ */
+export function heldAnswer() {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { release, released };
+}

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { delay, http, HttpResponse } from "msw";
+import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { device } from "@/app/device";
 import type { FakeDevice } from "@/app/device/fakeDevice";
@@ -239,13 +239,16 @@ describe("Login screen", () => {
     });
 
     it("says Logging and stays disabled while the service answers", async () => {
+      let answer = () => {};
+      const held = new Promise<void>((resolve) => (answer = resolve));
       answerLogin(async () => {
-        await delay(50);
+        await held;
         return HttpResponse.json({ errors: "Invalid credentials" }, { status: 401 });
       });
       renderRoutes(routes, "/login");
       await logIn("jasleen@orivela.test", "secret-1");
       expect(await screen.findByRole("button", { name: "Logging" })).toBeDisabled();
+      answer();
       expect(await screen.findByRole("button", { name: "Log In" })).toBeEnabled();
     });
   });

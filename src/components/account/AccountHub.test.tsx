@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeCall, json } from "@/api/wireRecorder.testkit";
 import { device } from "@/app/device";
 import type { FakeDevice } from "@/app/device/fakeDevice";
+import { clearSession } from "@/app/session";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { tokenStore } from "@/app/tokenStore";
 import { apiUrl, server } from "@/test/server";
@@ -195,15 +196,18 @@ describe("My account: sign out", () => {
     expect(logouts).toHaveLength(1);
   });
 
-  it("a profile answer arriving after the sign-out does not sign the learner in again", async () => {
-    fakeCall("get", "/logout", json({}));
-    const { router } = showHub(async () => {
-      await delay(80);
+  it("a profile answer arriving after a sign-out does not bring the record back", async () => {
+    let answerProfile = () => {};
+    const held = new Promise<void>((resolve) => (answerProfile = resolve));
+    const { profiles } = showHub(async () => {
+      await held;
       return HttpResponse.json({ data: wireUser() });
     });
-    await userEvent.click(await screen.findByRole("button", { name: "Sign out" }));
-    await waitFor(() => expect(path(router)).toBe("/"));
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await waitFor(() => expect(profiles).toHaveLength(1));
+    // signed out elsewhere (the deep link) while the screen is still drawn
+    clearSession();
+    answerProfile();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(useAppStore.getState().auth.userDetails).toEqual({});
   });
 });

@@ -3,6 +3,7 @@ import { Link, useNavigate } from "react-router";
 import { getProfile } from "@/api/account";
 import { isSwitchOn } from "@/api/records";
 import { signOut } from "@/app/session";
+import { tokenStore } from "@/app/tokenStore";
 import { useAppStore } from "@/app/store";
 import { MobileArrow } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
@@ -47,10 +48,14 @@ export function AccountHub() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const latestProfile = useLatestRequest();
 
-  // An answer after the screen closed (or after a sign-out) is dropped by the gate.
+  // An answer after the screen closed is dropped by the gate; one that lands after a sign-out (the
+  // screen may still be drawn for a moment) must not bring the record back.
   useEffect(() => {
+    const askedWith = tokenStore.accessToken();
     void latestProfile(getProfile()).then((result) => {
-      if (result.status === "success") useAppStore.getState().setUserDetails(result.data);
+      if (result.status !== "success" || !askedWith) return;
+      if (tokenStore.accessToken() !== askedWith) return;
+      useAppStore.getState().setUserDetails(result.data);
     });
   }, [latestProfile]);
 

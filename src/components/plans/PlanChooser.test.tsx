@@ -4,6 +4,7 @@ import { delay, http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserDetails } from "@/api/records";
 import { mapUserPlan, type UserPlan } from "@/api/subscription";
+import { heldAnswer } from "@/api/wireRecorder.testkit";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { renderRoutes } from "@/test/renderWithRouter";
 import { apiUrl, server } from "@/test/server";
@@ -365,9 +366,10 @@ describe("cancelling", () => {
   });
 
   it("sends one cancellation however often Confirm Cancellation is pressed", async () => {
+    const cancelAnswer = heldAnswer();
     const service = answerService(undefined, {
       cancel: async () => {
-        await delay(80);
+        await cancelAnswer.released;
         return HttpResponse.json({ data: { end_date: "01-02-2027" } });
       },
     });
@@ -382,6 +384,7 @@ describe("cancelling", () => {
     confirm.click();
     confirm.click();
     expect(await within(dialog).findByRole("button", { name: "Please wait..." })).toBeDisabled();
+    cancelAnswer.release();
     await screen.findByRole("dialog", { name: "Cancellation confirmed" });
     expect(service.cancellations).toHaveLength(1);
   });

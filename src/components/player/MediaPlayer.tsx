@@ -21,6 +21,8 @@ export interface MediaPlayerProps {
 function useFavourite(courseId: number | null | undefined, enabled: boolean) {
   const [favourite, setFavourite] = useState(false);
   const [busy, setBusy] = useState(false);
+  // a ref, not the state: two presses in one tick both see the state as it was rendered
+  const inFlight = useRef(false);
   const open = useRef(true);
 
   useEffect(() => {
@@ -43,9 +45,11 @@ function useFavourite(courseId: number | null | undefined, enabled: boolean) {
   }, [courseId, enabled]);
 
   const toggle = () => {
-    if (busy || !courseId) return;
+    if (inFlight.current || !courseId) return;
+    inFlight.current = true;
     setBusy(true);
     void updateFavourite(courseId).then((result) => {
+      inFlight.current = false;
       if (!open.current) return;
       setBusy(false);
       if (result.status === "success") setFavourite((was) => !was);

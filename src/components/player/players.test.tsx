@@ -323,11 +323,22 @@ describe("favourite heart", () => {
 
   it("a refused toggle leaves the heart, and a second press while one is on its way does nothing", async () => {
     fakeCall("post", "/check-course-fav", json({ errors: "Not a favourite" }, 404));
-    const updates = fakeCall("post", "/update-favourite", json({ errors: "Server error" }, 500));
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const updates: unknown[] = [];
+    server.use(
+      http.post(`${settings.apiBaseUrl}/update-favourite`, async () => {
+        updates.push(1);
+        await held;
+        return HttpResponse.json({ errors: "Server error" }, { status: 500 });
+      }),
+    );
     render(<MediaPlayer url="/v.mp4" isShowFav courseId={8} />);
     const button = heart();
     await userEvent.dblClick(button);
     await waitFor(() => expect(updates).toHaveLength(1));
+    await userEvent.click(button);
+    answer();
     await waitFor(() => expect(button).not.toHaveAttribute("aria-busy"));
     expect(button).toHaveAttribute("aria-pressed", "false");
   });

@@ -197,9 +197,11 @@ describe("the sign-up form", () => {
   });
 
   it("locks every control while the registration runs", async () => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
     answerService({
       register: async () => {
-        await delay(80);
+        await held;
         return HttpResponse.json({ errors: { data: { email: ["Taken."] } } }, { status: 422 });
       },
     });
@@ -208,6 +210,7 @@ describe("the sign-up form", () => {
     expect(await screen.findByRole("button", { name: "Submitting" })).toBeDisabled();
     expect(field("First Name")).toBeDisabled();
     expect(screen.getByRole("checkbox", { name: /I agree to the/ })).toBeDisabled();
+    answer();
     await waitFor(() => expect(screen.getByRole("button", { name: "Next" })).toBeEnabled());
   });
 });
@@ -280,7 +283,8 @@ describe("refusals of the register call", () => {
     await fillAndSend();
     if (dialogHeading !== undefined) {
       const dialog = await screen.findByRole("dialog");
-      expect(dialog).toHaveAccessibleName(dialogHeading);
+      // the dialog takes its name from the title a moment after it opens
+      await waitFor(() => expect(dialog).toHaveAccessibleName(dialogHeading));
       await userEvent.click(within(dialog).getByRole("button", { name: "OK" }));
     }
     for (const [name, message] of Object.entries(under))

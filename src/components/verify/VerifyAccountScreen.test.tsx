@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { delay, http, HttpResponse } from "msw";
+import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeCall, json } from "@/api/wireRecorder.testkit";
+import { fakeCall, heldAnswer, json } from "@/api/wireRecorder.testkit";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { renderScreens } from "@/components/account/screens.testkit";
 import { apiUrl, server } from "@/test/server";
@@ -72,10 +72,11 @@ describe("Account verification: the e-mail step", () => {
 
   it("says 'Sending...' and takes no second press while the send is on its way", async () => {
     const sends: unknown[] = [];
+    const answer = heldAnswer();
     server.use(
       http.post(apiUrl("/send-otp"), async ({ request }) => {
         sends.push(await request.json());
-        await delay(40);
+        await answer.released;
         return HttpResponse.json({ message: "sent" });
       }),
     );
@@ -84,6 +85,7 @@ describe("Account verification: the e-mail step", () => {
     await waitFor(() => expect(sendButton()).toHaveTextContent("Sending..."));
     expect(sendButton()).toBeDisabled();
     fireEvent.click(sendButton());
+    answer.release();
     await screen.findByLabelText(/We have sent the verification code to/);
     expect(sends).toHaveLength(1);
   });
@@ -185,10 +187,11 @@ describe("Account verification: the code step", () => {
 
   it("resends to the same address, says 'Resending...' meanwhile, and keeps 'Submit' off until it ends", async () => {
     const { sends } = await reachCodeStep();
+    const answer = heldAnswer();
     server.use(
       http.post(apiUrl("/send-otp"), async ({ request }) => {
         sends.push({ body: await request.json() } as never);
-        await delay(40);
+        await answer.released;
         return HttpResponse.json({ errors: "Too many codes requested." }, { status: 429 });
       }),
     );
@@ -197,6 +200,7 @@ describe("Account verification: the code step", () => {
     const resend = await screen.findByRole("button", { name: "Resending..." });
     expect(resend).toBeDisabled();
     expect(submitButton()).toBeDisabled();
+    answer.release();
     await screen.findByRole("button", { name: "Resend Verification Code" });
     expect(submitButton()).toBeEnabled();
     expect(sends.map((sent) => sent.body)).toEqual([{ email: ADDRESS }, { email: ADDRESS }]);
