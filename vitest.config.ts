@@ -17,6 +17,7 @@ export default defineConfig({
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
           css: false,
+          testTimeout: 15000,
         },
       },
       {

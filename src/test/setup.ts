@@ -1,7 +1,11 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
 import { server } from "./server";
+
+// Answers from the fake service come late on a busy machine; a wait that gives up early is a
+// false failure, a longer one only costs time when a test fails anyway.
+configure({ asyncUtilTimeout: 4000 });
 
 // jsdom lacks these; the UI toolkit reads them.
 if (!window.matchMedia) {

@@ -407,6 +407,8 @@ describe("cancelling", () => {
       within(result).queryByText("Your cancellation has been confirmed."),
     ).not.toBeInTheDocument();
     await userEvent.click(within(result).getByRole("button", { name: "OK" }));
+    // its own "Cancel" button stays until the closing transition ends
+    await waitFor(() => expect(result).not.toBeInTheDocument());
 
     dialog = await openCancelDialog();
     for (const box of within(dialog).getAllByRole("checkbox")) expect(box).not.toBeChecked();

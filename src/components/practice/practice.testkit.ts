@@ -134,8 +134,10 @@ function deferredOrNow() {
 }
 
 /** Lets requests reach the fake service and answers come back without moving a faked clock. */
-export async function untilReal(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !done(); turn++)
+export async function untilReal(done: () => boolean, withinMs = 4000): Promise<void> {
+  // the real clock: the faked Date stands still
+  const until = performance.now() + withinMs;
+  while (!done() && performance.now() < until)
     await act(() => new Promise((resolve) => setImmediate(resolve)));
   if (!done()) throw new Error("the awaited state never came");
 }
@@ -166,10 +168,13 @@ export function windowWidthIs(kind: "compact" | "wide"): void {
  * the toolkit's opening transitions; don't use it where the exact time matters.
  */
 export async function appears<T extends HTMLElement>(find: () => T | null): Promise<T> {
-  for (let turn = 0; turn < 100; turn++) {
+  // at most 2 s of faked time; after that only the network may still bring it, for 4 s of real time
+  const until = performance.now() + 4000;
+  for (let turn = 0; ; turn++) {
     const found = find();
     if (found) return found;
-    if (vi.isFakeTimers()) await wait(20);
+    if (turn >= 100 && performance.now() >= until) break;
+    if (vi.isFakeTimers() && turn < 100) await wait(20);
     else await settleNetwork(1);
   }
   throw new Error("the awaited element never came");
