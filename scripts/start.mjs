@@ -11,7 +11,14 @@ if ((await exitCode(build)) !== 0) process.exit(1);
 
 const service = run("tsx", ["service/src/main.ts", ...process.argv.slice(2)], {
   // The demo needs the development mailbox for its codes.
-  env: { PORT: servicePort, APP_URL: appUrl, NODE_ENV: process.env.NODE_ENV ?? "development" },
+  // PUBLIC_URL: the service builds media and page addresses from it, and the app's content policy
+  // admits media and frames from the address it was built with; both must name the same origin.
+  env: {
+    PORT: servicePort,
+    APP_URL: appUrl,
+    PUBLIC_URL: process.env.PUBLIC_URL ?? apiBaseUrl,
+    NODE_ENV: process.env.NODE_ENV ?? "development",
+  },
 });
 const preview = run("vite", [
   "preview",

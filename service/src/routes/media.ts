@@ -100,19 +100,21 @@ const palette = [
 
 function coverSvg(name: string, line: string, id: number, small: boolean): string {
   const [background, accent] = palette[id % palette.length];
-  const width = small ? 400 : 800;
-  const height = small ? 300 : 450;
+  // The small cover fills the carousels' tall cards, so it is drawn upright with shorter lines.
+  const width = small ? 280 : 800;
+  const height = small ? 500 : 450;
+  const lineLength = small ? 11 : 18;
   const words = name.split(" ");
   const lines: string[] = [];
   for (const word of words) {
     const last = lines[lines.length - 1];
-    if (last !== undefined && (last + " " + word).length <= 18)
+    if (last !== undefined && (last + " " + word).length <= lineLength)
       lines[lines.length - 1] = `${last} ${word}`;
     else lines.push(word);
   }
-  const fontSize = small ? 30 : 52;
+  const fontSize = small ? 32 : 52;
   const title = lines
-    .slice(0, 3)
+    .slice(0, small ? 4 : 3)
     .map(
       (text, index) =>
         `<text x="${width / 2}" y="${height / 2 - 20 + (index - (lines.length - 1) / 2) * fontSize * 1.15}" font-size="${fontSize}" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">${escapeHtml(text)}</text>`,
@@ -120,10 +122,10 @@ function coverSvg(name: string, line: string, id: number, small: boolean): strin
     .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <rect width="100%" height="100%" fill="${background}"/>
-<circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.35}" fill="${accent}" opacity="0.25"/>
-<circle cx="${width * 0.1}" cy="${height * 0.95}" r="${height * 0.3}" fill="${accent}" opacity="0.18"/>
+<circle cx="${width * 0.85}" cy="${height * 0.2}" r="${Math.min(width, height) * 0.35}" fill="${accent}" opacity="0.25"/>
+<circle cx="${width * 0.1}" cy="${height * 0.95}" r="${Math.min(width, height) * 0.3}" fill="${accent}" opacity="0.18"/>
 ${title}
-<text x="${width / 2}" y="${height - (small ? 30 : 50)}" font-size="${small ? 18 : 28}" text-anchor="middle" fill="${accent}" font-family="sans-serif">${escapeHtml(line)}</text>
+<text x="${width / 2}" y="${height - (small ? 30 : 50)}" font-size="${small ? 24 : 28}" text-anchor="middle" fill="${accent}" font-family="sans-serif">${escapeHtml(line)}</text>
 </svg>`;
 }
 
