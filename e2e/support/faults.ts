@@ -191,14 +191,26 @@ export async function expectReadableScreen(page: Page, problems: string[]): Prom
     problems.push("the crash screen is shown");
 }
 
-/** Once the service has answered, nothing says it is still loading. */
+/**
+ * Once the service has answered, nothing says it is still loading. What the answer starts (a move to
+ * another screen whose code is still on its way) may take a moment on a busy machine, so the check
+ * gives it a few seconds; a screen that loads for ever still fails it.
+ */
 export async function expectNothingLoading(page: Page, problems: string[]): Promise<void> {
   const loading = page.locator(
     '[aria-busy="true"]:visible, [aria-label^="Loading"]:visible, [role="progressbar"][aria-label^="Loading"]:visible',
   );
-  const labels = await loading.evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute("aria-label") ?? element.tagName.toLowerCase()),
-  );
+  const busyLabels = () =>
+    loading.evaluateAll((elements) =>
+      elements.map(
+        (element) => element.getAttribute("aria-label") ?? element.tagName.toLowerCase(),
+      ),
+    );
+  let labels = await busyLabels();
+  for (let waited = 0; labels.length > 0 && waited < 5000; waited += 250) {
+    await page.waitForTimeout(250);
+    labels = await busyLabels();
+  }
   if (labels.length > 0) problems.push(`still loading after the answers: ${labels.join(", ")}`);
 }
 
