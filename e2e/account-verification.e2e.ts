@@ -42,7 +42,9 @@ test.describe("verifying an account", () => {
     await submit.click();
 
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByText("Account Verification Successfully")).toBeVisible();
+    await expect(
+      page.getByText("Account Verification Successfully", { exact: true }),
+    ).toBeVisible();
     await submitLogin(page, learner);
     await expect(page).toHaveURL(/\/home$/);
   });
