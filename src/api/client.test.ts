@@ -9,6 +9,7 @@ import {
   isSessionRefused,
   request,
   SERVICE_TROUBLE_MESSAGE,
+  TOO_MANY_MESSAGE,
   SESSION_ENDED_MESSAGE,
   TIMEOUT_MESSAGE,
   UNREACHABLE_MESSAGE,
@@ -64,6 +65,11 @@ describe("request: answers become envelopes", () => {
       "a 500 with HTML",
       () => HttpResponse.html("<h1>Server Error</h1>", { status: 500 }),
       { remote: "failure", error: { errors: SERVICE_TROUBLE_MESSAGE } },
+    ],
+    [
+      "a plain-text 429",
+      () => new HttpResponse("Too Many Attempts.", { status: 429 }),
+      { remote: "failure", error: { errors: TOO_MANY_MESSAGE } },
     ],
     [
       "a 401 without a body",

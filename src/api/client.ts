@@ -47,6 +47,7 @@ export const UNREACHABLE_MESSAGE =
 export const TIMEOUT_MESSAGE = "The service took too long to answer. Please try again.";
 export const UNREADABLE_MESSAGE = "The service sent an answer that could not be read.";
 export const SESSION_ENDED_MESSAGE = "Your session has ended. Please log in again.";
+export const TOO_MANY_MESSAGE = "Too many attempts. Please wait a moment and try again.";
 export const SERVICE_TROUBLE_MESSAGE =
   "The service is having trouble right now. Please try again later.";
 const UNKNOWN_ERROR_MESSAGE = "Something went wrong. Please try again.";
@@ -96,6 +97,8 @@ function isServiceErrors(value: unknown): value is ServiceErrors {
 /** A failure the service did not explain in a form the screens can read. */
 function unexplainedFailure(status: number): FailureEnvelope {
   if (status === 401) return failure(SESSION_ENDED_MESSAGE);
+  // a rate limit in front of the service answers in plain text
+  if (status === 429) return failure(TOO_MANY_MESSAGE);
   if (status >= 500) return failure(SERVICE_TROUBLE_MESSAGE);
   return failure(UNREADABLE_MESSAGE);
 }

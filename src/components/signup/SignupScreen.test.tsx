@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { delay, http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UNREADABLE_MESSAGE } from "@/api/client";
+import { TOO_MANY_MESSAGE } from "@/api/client";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { checkoutWindow } from "@/components/plans/checkoutAddress";
 import { renderRoutes } from "@/test/renderWithRouter";
@@ -263,7 +263,7 @@ describe("refusals of the register call", () => {
       "a plain-text answer",
       () => new HttpResponse("Too Many Attempts.", { status: 429 }),
       {},
-      UNREADABLE_MESSAGE,
+      TOO_MANY_MESSAGE,
     ],
     [
       "a message record",
