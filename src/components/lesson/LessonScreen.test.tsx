@@ -1,12 +1,17 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { notifications } from "@mantine/notifications";
 import { useParams } from "react-router";
 import { device } from "@/app/device";
 import type { FakeDevice } from "@/app/device/fakeDevice";
 import { fakeCall, json, type SentRequest } from "@/api/wireRecorder.testkit";
 import { renderRoutes } from "@/test/renderWithRouter";
-import { LessonScreen, PROGRESS_REFRESH_DELAY_MS } from "./LessonScreen";
+import {
+  LESSON_UNAVAILABLE_MESSAGE,
+  LessonScreen,
+  PROGRESS_REFRESH_DELAY_MS,
+} from "./LessonScreen";
 
 vi.mock("@/app/device", async () => {
   const { createFakeDevice } = await import("@/app/device/fakeDevice");
@@ -169,11 +174,15 @@ describe("opening a lesson", () => {
     ).toEqual(["English", "Hindi"]);
   });
 
-  it("a course that cannot be loaded goes home at once", async () => {
+  it("a course that cannot be loaded goes home at once and says why", async () => {
+    const toasts = vi.spyOn(notifications, "show");
     fakeCall("get", "/course/raag-asa-lesson", json({ errors: "Course not found." }, 404));
     const { router } = openLesson();
     expect(await screen.findByText("home screen")).toBeInTheDocument();
     expect(router.state.location.pathname).toBe("/home");
+    expect(toasts).toHaveBeenCalledWith(
+      expect.objectContaining({ color: "red", message: LESSON_UNAVAILABLE_MESSAGE }),
+    );
   });
 
   it("a course without chapters has no language row, no player and no chapter record", async () => {

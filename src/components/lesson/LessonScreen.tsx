@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { notifications } from "@mantine/notifications";
 import { Link, useNavigate } from "react-router";
 import { getUserProgress, recordUserProgress } from "@/api/account";
 import {
@@ -30,6 +31,7 @@ import { ServiceMarkup } from "./ServiceMarkup";
 import styles from "./LessonScreen.module.css";
 
 export const PROGRESS_REFRESH_DELAY_MS = 1000;
+export const LESSON_UNAVAILABLE_MESSAGE = "This lesson could not be opened. Please try again.";
 
 const text = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
@@ -138,6 +140,8 @@ export function LessonScreen({ slug }: { slug: string }) {
   useEffect(() => {
     void latestCourse(getCourseDetail(slug)).then((result) => {
       if (result.status !== "success") {
+        // home at once, with a word on why the lesson did not open
+        notifications.show({ color: "red", message: LESSON_UNAVAILABLE_MESSAGE, autoClose: 6000 });
         void navigate("/home", { replace: true });
         return;
       }
