@@ -64,7 +64,8 @@ describe("Notification centre", () => {
 
     await waitFor(() => expect(screen.queryByText("Notice 2")).toBeNull());
     expect(reads.map((sent) => sent.body)).toEqual([{ id: [2] }]);
-    expect(stored().map((item) => item.id)).toEqual([1]);
+    // the store follows the drawn list one effect later
+    await waitFor(() => expect(stored().map((item) => item.id)).toEqual([1]));
   });
 
   it("sends one read request for a double tap", async () => {
@@ -104,7 +105,7 @@ describe("Notification centre", () => {
 
     await waitFor(() => expect(entries()).toHaveLength(1));
     expect(reads.map((sent) => sent.body)).toEqual([{ id: [1, 3] }]);
-    expect(stored()).toEqual([note(2, "read")]);
+    await waitFor(() => expect(stored()).toEqual([note(2, "read")]));
   });
 
   it("'Clear' with nothing unread still sends an empty id list and removes nothing", async () => {
@@ -124,7 +125,7 @@ describe("Notification centre", () => {
     fireEvent.click(screen.getByRole("button", { name: "Clear" }));
     expect(await screen.findByRole("heading", { name: "No Notification to show" })).toBeVisible();
     expect(screen.queryByRole("button", { name: "Clear" })).toBeNull();
-    expect(stored()).toEqual([]);
+    await waitFor(() => expect(stored()).toEqual([]));
   });
 
   it.each([
