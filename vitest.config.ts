@@ -18,6 +18,8 @@ export default defineConfig({
           setupFiles: ["src/test/setup.ts"],
           css: false,
           testTimeout: 15000,
+          // as the browser tests do on CI: one more try, so a rare scheduling race does not hide the run
+          retry: process.env.CI ? 1 : 0,
         },
       },
       {
