@@ -12,8 +12,8 @@ import { clearSession } from "@/app/session";
 import { Crossed } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
 import { FieldError } from "@/components/form/FieldError";
+import { DialogButtons } from "@/components/DialogButtons";
 import { TextInput } from "@/components/form/TextInput";
-import { DialogFooter } from "./DialogFooter";
 import { showErrorToast } from "./toast";
 import styles from "./DeleteAccountDialog.module.css";
 
@@ -91,7 +91,7 @@ export function DeleteAccountDialog({ opened, onClose }: DeleteAccountDialogProp
       >
         {confirmed ? "Deleting..." : "Delete"}
       </ActionButton>
-      <DialogFooter onConfirm={onClose} onCancel={onClose} />
+      <DialogButtons onConfirm={onClose} onCancel={onClose} confirmVariant="light" />
     </Modal>
   );
 }

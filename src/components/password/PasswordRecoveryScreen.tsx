@@ -5,6 +5,7 @@ import { useAppStore } from "@/app/store";
 import { AuthCard } from "@/components/account/AuthCard";
 import { EmailStepForm } from "@/components/account/EmailStepForm";
 import { CodeField } from "@/components/account/CodeField";
+import { CodeStepButtons } from "@/components/account/CodeStepButtons";
 import { showSuccessToast } from "@/components/account/toast";
 import { ActionButton } from "@/components/form/ActionButton";
 import { passwordRecoveryCodeMessages, useCodeEntry } from "@/components/form/codeEntry";
@@ -84,23 +85,13 @@ function CodeStep({ route, email, onVerified }: CodeStepProps) {
         <p className={styles.lead}>We have sent a verification code to your email id {email}</p>
       )}
       <CodeField id="recovery-code" text={code.text} onEdit={edit} errorLine={errorLine} />
-      <div className={styles.buttons}>
-        <ActionButton
-          className={styles.button}
-          disabled={code.acceptedCode === null || verifying}
-          onClick={() => void verify()}
-        >
-          {verifying ? "Submitting" : "Submit"}
-        </ActionButton>
-        <ActionButton
-          variant="outline"
-          className={styles.button}
-          disabled={resending}
-          onClick={() => void resend()}
-        >
-          {resending ? "Resending..." : "Resend Verification Code"}
-        </ActionButton>
-      </div>
+      <CodeStepButtons
+        submitDisabled={code.acceptedCode === null || verifying}
+        verifying={verifying}
+        resending={resending}
+        onSubmit={() => void verify()}
+        onResend={() => void resend()}
+      />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import type { CancelOption } from "@/api/subscription";
 import { Picture } from "@/assets/Picture";
 import { ActionButton } from "@/components/form/ActionButton";
 import { CheckboxField } from "@/components/form/CheckboxField";
-import { DialogButtons } from "./DialogButtons";
+import { DialogButtons } from "@/components/DialogButtons";
 import styles from "./CancelDialog.module.css";
 
 export interface TickedReason {

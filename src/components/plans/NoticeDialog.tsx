@@ -6,7 +6,7 @@ import "@mantine/core/styles/CloseButton.css";
 import { Modal } from "@mantine/core";
 import type { ReactNode } from "react";
 import { Error as ErrorIcon, Success } from "@/assets/icons";
-import { DialogButtons } from "./DialogButtons";
+import { DialogButtons } from "@/components/DialogButtons";
 import styles from "./NoticeDialog.module.css";
 
 export interface NoticeDialogProps {

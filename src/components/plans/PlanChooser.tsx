@@ -24,12 +24,13 @@ import { Picture } from "@/assets/Picture";
 import { ActionButton } from "@/components/form/ActionButton";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { CancelDialog, type TickedReason } from "./CancelDialog";
-import { DialogButtons } from "./DialogButtons";
+import { DialogButtons } from "@/components/DialogButtons";
 import { NoticeDialog } from "./NoticeDialog";
 import { PlanCard } from "./PlanCard";
 import { cardButton, groupPlansByCountry, showsNextRow } from "./planRules";
 import type { ChosenPlan } from "./startCheckout";
 import styles from "./PlanChooser.module.css";
+import { useShownRef } from "@/components/useShownRef";
 
 export const ACTIVATED_DIALOG_CLOSE_MS = 2000;
 export const AFTER_CANCELLATION_LEAVE_MS = 6000;
@@ -98,13 +99,7 @@ export function PlanChooser({
 
   // Set in the same tick as the press, so a second press before the next draw is refused too.
   const underWay = useRef({ buying: false, pausing: false, cancelling: false });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
 
   useEffect(() => {
     if (page !== "/signup" && !userDetails.id) return;

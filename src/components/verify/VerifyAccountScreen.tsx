@@ -6,8 +6,8 @@ import { tokenStore } from "@/app/tokenStore";
 import { AuthCard } from "@/components/account/AuthCard";
 import { EmailStepForm } from "@/components/account/EmailStepForm";
 import { CodeField } from "@/components/account/CodeField";
+import { CodeStepButtons } from "@/components/account/CodeStepButtons";
 import { showSuccessToast } from "@/components/account/toast";
-import { ActionButton } from "@/components/form/ActionButton";
 import { useCodeEntry, verifyAccountCodeMessages } from "@/components/form/codeEntry";
 import { emailStepRules } from "@/components/form/rules";
 import { useRuleForm } from "@/components/form/useRuleForm";
@@ -99,23 +99,13 @@ function CodeStep({ sentTo }: { sentTo: string }) {
         successLine={successLine}
         errorLine={errorLine}
       />
-      <div className={styles.buttons}>
-        <ActionButton
-          className={styles.button}
-          disabled={code.acceptedCode === null || resending || verifying}
-          onClick={() => void verify()}
-        >
-          {verifying ? "Submitting" : "Submit"}
-        </ActionButton>
-        <ActionButton
-          variant="outline"
-          className={styles.button}
-          disabled={resending}
-          onClick={() => void resend()}
-        >
-          {resending ? "Resending..." : "Resend Verification Code"}
-        </ActionButton>
-      </div>
+      <CodeStepButtons
+        submitDisabled={code.acceptedCode === null || resending || verifying}
+        verifying={verifying}
+        resending={resending}
+        onSubmit={() => void verify()}
+        onResend={() => void resend()}
+      />
     </div>
   );
 }

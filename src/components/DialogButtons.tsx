@@ -8,6 +8,8 @@ export interface DialogButtonsProps {
   onCancel: () => void;
   confirmLabel?: string;
   cancelLabel?: string;
+  /** "light" where the dialog's own action stands above and the confirm button is secondary. */
+  confirmVariant?: "filled" | "light";
 }
 
 /** A dialog's standard confirm and cancel buttons. */
@@ -16,13 +18,14 @@ export function DialogButtons({
   onCancel,
   confirmLabel = "OK",
   cancelLabel = "Cancel",
+  confirmVariant = "filled",
 }: DialogButtonsProps) {
   return (
     <div className={styles.footer}>
       <Button variant="default" radius="md" onClick={onCancel}>
         {cancelLabel}
       </Button>
-      <Button radius="md" onClick={onConfirm}>
+      <Button variant={confirmVariant} radius="md" onClick={onConfirm}>
         {confirmLabel}
       </Button>
     </div>
