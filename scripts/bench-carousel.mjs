@@ -2,18 +2,18 @@
 // a touch swipe across the home screen's New Uploads carousel with the CPU slowed 4×, from a
 // performance trace. Builds into a temp dir, starts a fresh service and a preview on free ports.
 //   node scripts/bench-carousel.mjs [--swipes N] [--throttle R] [--carousel "Recently Viewed"]   (BENCH_TRACE_FILE=… keeps the trace)
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import {
   exitCode,
-  findChromium,
   freePort,
+  requireChromium,
   run,
   serveBuildWithService,
-  stopAll,
+  stopAndRemove,
 } from "./processes.mjs";
 
 const option = (name, fallback) => {
@@ -86,7 +86,7 @@ function frameFigures(trace) {
   };
 }
 
-const chromiumPath = findChromium();
+const chromiumPath = requireChromium();
 const servicePort = await freePort();
 const appPort = await freePort();
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -214,8 +214,6 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  stopAll();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  stopAndRemove(outDir, dataDir);
 }
 process.exit();

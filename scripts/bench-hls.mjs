@@ -1,17 +1,17 @@
 // Play to first frame of a lesson's stream chapter under Slow 4G, and the JavaScript the lesson
 // route adds before and after a stream opens. A production build against a fresh local service.
 //   node scripts/bench-hls.mjs [runs]        (default 5 runs; each in a fresh browser context)
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import {
   exitCode,
-  findChromium,
   freePort,
+  requireChromium,
   run,
   serveBuildWithService,
-  stopAll,
+  stopAndRemove,
 } from "./processes.mjs";
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -26,13 +26,7 @@ const SLOW_4G = {
 };
 const GOAL_MS = 1500;
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.error(
-    "No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.",
-  );
-  process.exit(1);
-}
+const chromiumPath = requireChromium();
 
 const servicePort = await freePort();
 const appPort = await freePort();
@@ -164,8 +158,6 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  stopAll();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  stopAndRemove(outDir, dataDir);
 }
 process.exit();

@@ -2,12 +2,19 @@
 // and loads each in Chromium at phone size with the CPU slowed 4×. Prints, per page, the gzipped JS + CSS
 // fetched before the first contentful paint, the paint time (median of the loads), and their ratio.
 // Usage: npm run bench [-- --runs 7 --route /login]
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { firstPaintFiles, gzipSize, kb } from "./bench-manifest.mjs";
-import { exitCode, findChromium, freePort, run, stopAll, waitForUrl } from "./processes.mjs";
+import {
+  exitCode,
+  freePort,
+  requireChromium,
+  run,
+  stopAndRemove,
+  waitForUrl,
+} from "./processes.mjs";
 
 const option = (name, fallback) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -115,7 +122,7 @@ try {
   await Promise.all([waitForUrl(`${serviceUrl}/health`), waitForUrl(appUrl), waitForUrl(baseUrl)]);
 
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     args: ["--disable-gpu", "--disable-quic"],
   });
   const appLoads = [];
@@ -162,7 +169,6 @@ try {
   console.error(error instanceof Error ? error.message : error);
   exit = 1;
 } finally {
-  stopAll();
-  rmSync(work, { recursive: true, force: true });
+  stopAndRemove(work);
 }
 process.exit(exit);

@@ -1,23 +1,17 @@
 // Browser tests: a fresh service and a production build on free ports, then Playwright.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   exitCode,
-  findChromium,
   freePort,
+  requireChromium,
   run,
   serveBuildWithService,
-  stopAll,
+  stopAndRemove,
 } from "./processes.mjs";
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    "No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.",
-  );
-  process.exit(1);
-}
+const chromium = requireChromium();
 
 const servicePort = await freePort();
 const appPort = await freePort();
@@ -42,9 +36,7 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
-  stopAll();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  stopAndRemove(outDir, dataDir);
 }
 // the servers' handles would keep this process alive
 process.exit();

@@ -1,17 +1,17 @@
 // Walks the main road (home → lesson → play a stream → back → practice → account) many times in
 // one page and reports the heap, the live timers, listeners and stream engines after round 20
 // and after the last round. Run by hand: node scripts/memory-walk.mjs [rounds] [--census] [--jitless]
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import {
   exitCode,
-  findChromium,
   freePort,
+  requireChromium,
   run,
   serveBuildWithService,
-  stopAll,
+  stopAndRemove,
 } from "./processes.mjs";
 
 const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 200);
@@ -304,11 +304,7 @@ async function measure(page, cdp) {
   return { heapBytes: usage.usedSize, objectBytes: objectBytesOf(census), census, ...counts };
 }
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.error("No Chromium found: install one or set CHROMIUM_PATH.");
-  process.exit(1);
-}
+const chromiumPath = requireChromium();
 const servicePort = await freePort();
 const appPort = await freePort();
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -419,8 +415,6 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  stopAll();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  stopAndRemove(outDir, dataDir);
 }
 process.exit();

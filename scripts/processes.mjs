@@ -1,6 +1,6 @@
 // Helpers shared by the start and browser-test scripts: free ports, child processes, waiting.
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 
@@ -83,6 +83,22 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** The Chromium to drive; without one, says what to do and stops. */
+export function requireChromium() {
+  const found = findChromium();
+  if (found) return found;
+  console.error(
+    "No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.",
+  );
+  process.exit(1);
+}
+
+/** Stops every process started here and removes the scratch folders. */
+export function stopAndRemove(...dirs) {
+  stopAll();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 }
 
 /**
