@@ -13,6 +13,7 @@ import { homeSections } from "./homeSections";
 import { HOME_REFRESH_DELAY_MS, refreshHomeLists } from "./homeRefresh";
 import { spinnerAfter, spinnerOnEntry, type HomeList } from "./spinnerRule";
 import styles from "./HomeScreen.module.css";
+import { useShownRef } from "@/components/useShownRef";
 
 export const HOME_SPINNER_LIMIT_MS = 3000;
 export const PURCHASE_DIALOG_CLOSE_MS = 2000;
@@ -31,14 +32,7 @@ function usePurchaseReturn(hidden: boolean) {
   const isDiscount = params.get("is_discount");
   const [dialogOpen, setDialogOpen] = useState(false);
   const handled = useRef<string | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   useEffect(() => {
     if (!sessionId) return;
@@ -54,7 +48,7 @@ function usePurchaseReturn(hidden: boolean) {
       await dialogReady;
       if (mounted.current) setDialogOpen(true);
     });
-  }, [sessionId, status, isDiscount]);
+  }, [sessionId, status, isDiscount, mounted]);
 
   // The dialog lives in the content area; its time starts once the learner can see it.
   const dialogShown = dialogOpen && !hidden;

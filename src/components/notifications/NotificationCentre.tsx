@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { localDateOfInstant } from "@/api/dates";
 import type { NotificationItem } from "@/api/records";
 import { getNotifications, markNotificationsRead, NOTIFICATION_PAGE_SIZE } from "@/api/reference";
@@ -6,6 +6,7 @@ import { useAppStore } from "@/app/store";
 import { Picture } from "@/assets/Picture";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import styles from "./NotificationCentre.module.css";
+import { useShownRef } from "@/components/useShownRef";
 
 export const NOTIFICATION_FETCH_DELAY_MS = 5000;
 
@@ -22,14 +23,7 @@ export function NotificationCentre() {
   const [marking, setMarking] = useState<ReadonlySet<number>>(() => new Set());
   const [clearing, setClearing] = useState(false);
   const latestFetch = useLatestRequest();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   // The store always holds what the screen shows, so the bell counts the same list.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { Heart, RedHeart } from "@/assets/icons";
 import { playableAddress } from "./mediaAddress";
 import { VideoPlayer } from "./VideoPlayer";
 import styles from "./players.module.css";
+import { useShownRef } from "@/components/useShownRef";
 
 export interface MediaPlayerProps {
   url: string;
@@ -23,14 +24,7 @@ function useFavourite(courseId: number | null | undefined, enabled: boolean) {
   const [busy, setBusy] = useState(false);
   // a ref, not the state: two presses in one tick both see the state as it was rendered
   const inFlight = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShownRef();
 
   useEffect(() => {
     if (!enabled || !courseId) return;

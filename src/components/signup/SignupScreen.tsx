@@ -1,5 +1,5 @@
 import { useMediaQuery } from "@mantine/hooks";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useAppStore } from "@/app/store";
 import { BlueArrow, BlueArrowDown } from "@/assets/icons";
@@ -13,6 +13,7 @@ import {
 } from "@/components/plans/startCheckout";
 import { SignupForm } from "./SignupForm";
 import styles from "./SignupScreen.module.css";
+import { useShownRef } from "@/components/useShownRef";
 
 /** Above this width the two steps stand as sections that open and close. */
 const WIDE_QUERY = "(min-width: 1025px)";
@@ -32,13 +33,7 @@ export function SignupScreen() {
   const [planOpen, setPlanOpen] = useState(false);
   const [planShownNarrow, setPlanShownNarrow] = useState(false);
   const [dialogText, setDialogText] = useState<string | undefined>();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
 
   // Tested once on entry: a learner who is already signed in has no business here.
   useEffect(() => {

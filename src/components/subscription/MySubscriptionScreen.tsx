@@ -11,6 +11,7 @@ import {
   type ChosenPlan,
 } from "@/components/plans/startCheckout";
 import styles from "./MySubscriptionScreen.module.css";
+import { useShownRef } from "@/components/useShownRef";
 
 export const PAYMENT_FAILED_HEADING = "Payment failed";
 
@@ -25,20 +26,14 @@ export function MySubscriptionScreen() {
   const [resultOpen, setResultOpen] = useState(false);
   const [resultKind, setResultKind] = useState<ResultKind | undefined>();
   const [failureText, setFailureText] = useState("");
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
 
   useEffect(() => {
     if (!isLoggedIn) return;
     void getUserPlan().then((result) => {
       if (result.status === "success" && alive.current) setUserPlan(result.data);
     });
-  }, [isLoggedIn]);
+  }, [isLoggedIn, alive]);
 
   // An abandoned checkout comes back here; each return is reported once.
   const sessionId = params.get("session_id");
@@ -53,7 +48,7 @@ export function MySubscriptionScreen() {
       setResultKind("cancel");
       if (result.status === "success") setResultOpen(true);
     });
-  }, [sessionId, status]);
+  }, [sessionId, status, alive]);
 
   const refuse = (text: string) => {
     setPurchaseValid(false);
