@@ -69,18 +69,39 @@ export function dropHeldPassword(): void {
   heldPassword = null;
 }
 
-/** A checkout came back before any session existed: go there again once signed in. */
+/**
+ * A checkout came back before any session existed: go there again once signed in. It belongs to
+ * the pending sign-up's account when there is one.
+ */
 export function rememberReturnAfterSignIn(path: string): void {
-  if (RETURN_PATTERN.test(path)) write(RETURN_KEY, path);
+  if (RETURN_PATTERN.test(path))
+    write(RETURN_KEY, JSON.stringify({ path, email: pendingSignupEmail() }));
 }
 
-/** Where a fresh sign-in goes: a remembered checkout return, else home. Ends the sign-up road. */
-export function takeRouteAfterSignIn(): string {
-  const path = read(RETURN_KEY);
+function rememberedReturn(email: string | undefined): string | null {
+  const text = read(RETURN_KEY);
+  if (text === null) return null;
+  try {
+    const { path, email: owner } = JSON.parse(text) as { path?: unknown; email?: unknown };
+    if (typeof path !== "string" || !RETURN_PATTERN.test(path)) return null;
+    // another account signing in on this phone does not take up someone else's checkout
+    if (typeof owner === "string" && !sameAddress(owner, email ?? "")) return null;
+    return path;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where a fresh sign-in of this address goes: its remembered checkout return, else home. Ends the
+ * sign-up road either way.
+ */
+export function takeRouteAfterSignIn(email: string | undefined): string {
+  const path = rememberedReturn(email);
   write(RETURN_KEY, null);
   write(PENDING_KEY, null);
   heldPassword = null;
-  return path !== null && RETURN_PATTERN.test(path) ? path : "/home";
+  return path ?? "/home";
 }
 
 // The stored keys go with every learner key at sign-out; the password lives only here.

@@ -7,8 +7,13 @@ import { refreshHomeLists } from "@/components/home/homeRefresh";
 import { apiUrl, server } from "@/test/server";
 import { signOutThroughLink } from "./device/deepLinks";
 import { learnerKey, registerLearnerData } from "./learnerData";
-import { beginPendingSignup, pendingSignupEmail, takeHeldPassword } from "./pendingSignup";
-import { clearSession, refreshUserRecord, signOut } from "./session";
+import {
+  beginPendingSignup,
+  pendingSignupEmail,
+  rememberReturnAfterSignIn,
+  takeHeldPassword,
+} from "./pendingSignup";
+import { clearSession, refreshUserRecord, signOut, startSession } from "./session";
 import { initialSlices, resetAppStore, useAppStore } from "./store";
 
 const course = { id: 4, name: "Raag Bhairav", slug: "raag-bhairav" } as unknown as CourseSummary;
@@ -87,6 +92,29 @@ describe("every way a session ends forgets the learner", () => {
     );
     expect(useAppStore.getState().course.favouriteListData).toEqual([course]);
     expect(useAppStore.getState().auth.tokenData).toBe("token-of-harleen");
+  });
+});
+
+describe("a sign-in after a checkout that came back before any session", () => {
+  it.each([
+    ["the account that signed up", "Harleen@orivela.test", "/home?session_id=cs_1&status=success"],
+    ["another account on the same phone", "simran@orivela.test", "/home"],
+  ])("goes on to the checkout return for %s only", (_case, email, next) => {
+    beginPendingSignup("harleen@orivela.test", "sangeet");
+    rememberReturnAfterSignIn("/home?session_id=cs_1&status=success");
+    expect(startSession({ id: 7, email }, "fresh-token")).toBe(next);
+    expect(useAppStore.getState().auth).toMatchObject({
+      isLoggedIn: true,
+      tokenData: "fresh-token",
+    });
+    // the road is over either way
+    expect(pendingSignupEmail()).toBeNull();
+    expect(startSession({ id: 7, email }, "fresh-token")).toBe("/home");
+  });
+
+  it("follows only the app's own checkout returns", () => {
+    rememberReturnAfterSignIn("https://elsewhere.example/home?session_id=cs_1");
+    expect(startSession({ id: 7, email: "harleen@orivela.test" }, "t")).toBe("/home");
   });
 });
 

@@ -37,7 +37,7 @@ export function startSession(user: UserDetails, token: string): string {
   store.setIsLoggedIn(true);
   store.setUserDetails(user);
   store.setTokenData(token);
-  return takeRouteAfterSignIn();
+  return takeRouteAfterSignIn(user.email);
 }
 
 /**
