@@ -58,11 +58,13 @@ describe("the sur meter", () => {
     expect(screen.getByTestId("sur-swara")).toHaveTextContent("Re");
     expect(screen.getByText("ਰੇ")).toBeInTheDocument();
     expect(screen.getByTestId("sur-cents")).toHaveTextContent("−30 cents");
+    expect(screen.getByTestId("sur-tuning")).toHaveTextContent("flat");
     expect(screen.getByTestId("sur-outside")).toHaveTextContent("Not in raag Bhairav");
 
     microphone.sing(sa * 2 ** (1 / 12));
     await nextFrames();
     expect(screen.getByTestId("sur-swara")).toHaveTextContent("komal Re");
+    expect(screen.getByTestId("sur-tuning")).toHaveTextContent("in tune");
     expect(screen.queryByTestId("sur-outside")).toBeNull();
 
     microphone.sing(null);

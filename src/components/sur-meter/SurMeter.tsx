@@ -36,6 +36,10 @@ interface Shown {
   cents: number;
 }
 
+/** Within five cents is in tune: about what a trained ear hears as the note itself. */
+export const tuningWord = (cents: number) =>
+  Math.abs(cents) <= 5 ? "in tune" : cents < 0 ? "flat" : "sharp";
+
 const sameShown = (a: Shown | null, b: Shown | null) =>
   a === b ||
   (a !== null &&
@@ -185,6 +189,9 @@ export function SurMeter({ saHz, raag, onHoldDrone, listen = defaultListen }: Su
                     {shown.cents > 0 ? "+" : shown.cents < 0 ? "−" : "±"}
                     {Math.abs(shown.cents)} cents
                   </span>
+                  <span data-testid="sur-tuning" className={styles.tuning}>
+                    {tuningWord(shown.cents)}
+                  </span>
                 </p>
                 {outside && scale ? (
                   <p className={styles.outside} data-testid="sur-outside">
@@ -215,7 +222,7 @@ function Needle({ cents }: { cents: number | null }) {
   return (
     <svg
       className={styles.needle}
-      viewBox="-110 -100 220 110"
+      viewBox="-112 -114 224 124"
       role="img"
       aria-label={cents === null ? "No note heard" : `${cents} cents from the swara`}
     >

@@ -57,7 +57,9 @@ export function SwaraTrace({ meter, scale, spanSeconds = 10 }: SwaraTraceProps) 
       const heard = points.flatMap((point) => (point.semitones === null ? [] : [point.semitones]));
       const { low, high } = traceRange(heard);
       const labelWidth = 30;
-      const y = (semitones: number) => height - ((semitones - low) / (high - low)) * height;
+      const pad = 8;
+      const y = (semitones: number) =>
+        height - pad - ((semitones - low) / (high - low)) * (height - 2 * pad);
       context.font = "11px sans-serif";
       context.textBaseline = "middle";
       for (let row = Math.ceil(low); row <= Math.floor(high); row += 1) {
