@@ -17,6 +17,7 @@ import { ProgressBar } from "@/components/course/progressBar";
 import { progressPercent } from "@/components/course/progressPercent";
 import { AudioPlayer } from "@/components/player/audioPlayer";
 import { MediaPlayer } from "@/components/player/MediaPlayer";
+import { PractiseAlongLink } from "@/components/practice-room/RoomLinks";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { ChapterDecription } from "./ChapterDecription";
 import {
@@ -215,6 +216,7 @@ export function LessonScreen({ slug }: { slug: string }) {
     <div className={styles.screen}>
       <PageHead title={name} metaDescription={name} />
       <h1 className={styles.heading}>{name}</h1>
+      <PractiseAlongLink lesson={shownCourse} />
 
       <div className={styles.chapterArea}>
         <div className={styles.playerBlock}>
