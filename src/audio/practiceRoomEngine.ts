@@ -53,6 +53,8 @@ const OFF_BEAT = 0.8;
 /** Room for a little jitter between the first tap and the first sound. */
 const START_DELAY_SECONDS = 0.06;
 const RAMP_SECONDS = 0.05;
+const LATE_PLUCK_SECONDS = 0.01;
+const MIN_LATE_RING_SECONDS = 1;
 
 export interface EngineOptions {
   lookAhead?: number;
@@ -98,9 +100,11 @@ export class PracticeRoomEngine {
     if (this.playing) return;
     this.playing = true;
     this.placed.length = 0;
-    this.master.gain.cancelScheduledValues(at);
-    this.master.gain.setValueAtTime(0, at);
-    this.master.gain.linearRampToValueAtTime(1, at + RAMP_SECONDS);
+    // up before the first sam, so that it sounds whole
+    const rampFrom = Math.max(this.context.currentTime, at - RAMP_SECONDS);
+    this.master.gain.cancelScheduledValues(rampFrom);
+    this.master.gain.setValueAtTime(0, rampFrom);
+    this.master.gain.linearRampToValueAtTime(1, at);
     this.matras.begin(at);
     this.plucks.begin(at);
     this.loop.start();
@@ -168,7 +172,7 @@ export class PracticeRoomEngine {
     this.placed.push(event);
     // keep a few seconds of history for the display
     while (this.placed.length > 64) this.placed.shift();
-    if (!this.sound.taalOn) return;
+    if (!this.sound.taalOn || event.missed) return;
     const { accentSam, clickOnly } = this.sound;
     const sam = event.matra === 0;
     const level = sam && accentSam ? SAM_ACCENT : sam ? 1 : OFF_BEAT + 0.2;
@@ -197,13 +201,14 @@ export class PracticeRoomEngine {
   private placePluck(event: PluckEvent) {
     if (!this.sound.tanpuraOn) return;
     const frequency = stringFrequencies(this.sound.saHz, this.sound.firstString)[event.string];
-    pluckString(
-      this.context,
-      this.tanpuraBus,
-      frequency,
-      event.time,
-      event.cycle * RING_CYCLES,
-      event.string,
-    );
+    let at = event.time;
+    let seconds = event.cycle * RING_CYCLES;
+    if (event.missed) {
+      // a drone must not fall silent: a pluck the loop woke too late for sounds now, shorter
+      at = this.context.currentTime + LATE_PLUCK_SECONDS;
+      seconds = event.time + seconds - at;
+      if (seconds < MIN_LATE_RING_SECONDS) return;
+    }
+    pluckString(this.context, this.tanpuraBus, frequency, at, seconds, event.string);
   }
 }

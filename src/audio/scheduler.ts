@@ -22,7 +22,8 @@ export const intervalWaker =
 
 /** A voice that places its sounds: everything starting before `until` (clock seconds). */
 export interface Sequencer {
-  fill(until: number): void;
+  /** `now` is the clock's time: what starts before it was missed (a stalled tab) and stays silent. */
+  fill(until: number, now: number): void;
 }
 
 export class LookAheadLoop {
@@ -37,7 +38,10 @@ export class LookAheadLoop {
 
   add(sequencer: Sequencer) {
     this.sequencers.add(sequencer);
-    if (this.running) sequencer.fill(this.clock.currentTime + this.lookAhead);
+    if (this.running) {
+      const now = this.clock.currentTime;
+      sequencer.fill(now + this.lookAhead, now);
+    }
   }
 
   remove(sequencer: Sequencer) {
@@ -60,8 +64,8 @@ export class LookAheadLoop {
   }
 
   tick() {
-    const until = this.clock.currentTime + this.lookAhead;
-    for (const sequencer of this.sequencers) sequencer.fill(until);
+    const now = this.clock.currentTime;
+    for (const sequencer of this.sequencers) sequencer.fill(now + this.lookAhead, now);
   }
 }
 
@@ -76,6 +80,8 @@ export interface MatraEvent {
   count: number;
   taal: TaalDefinition;
   tempo: number;
+  /** Its time had passed when it was placed: counted, but not sounded. */
+  missed: boolean;
 }
 
 export const MIN_TEMPO = 30;
@@ -134,7 +140,7 @@ export class MatraSequencer implements Sequencer {
     return this.anchorTime + (this.count - this.anchorCount) * this.period;
   }
 
-  fill(until: number) {
+  fill(until: number, now = -Infinity) {
     if (!this.started) return;
     while (this.nextTime < until) {
       if (this.pendingTempo !== null || this.pendingTaal !== null) this.reanchor();
@@ -148,6 +154,7 @@ export class MatraSequencer implements Sequencer {
         count: this.count,
         taal: this.taal,
         tempo: this.tempo,
+        missed: time < now,
       });
       this.count += 1;
     }
@@ -177,6 +184,7 @@ export interface PluckEvent {
   string: number;
   /** Seconds of one full cycle of four plucks at the moment it was placed. */
   cycle: number;
+  missed: boolean;
 }
 
 /** Where each of the four plucks falls within a cycle: three even steps, then a rest. */
@@ -210,7 +218,7 @@ export class PluckSequencer implements Sequencer {
     this.pendingCycle = seconds;
   }
 
-  fill(until: number) {
+  fill(until: number, now = -Infinity) {
     if (!this.started) return;
     for (;;) {
       if (this.nextString === 0 && this.pendingCycle !== null) {
@@ -219,7 +227,7 @@ export class PluckSequencer implements Sequencer {
       }
       const time = this.cycleStart + PLUCK_OFFSETS[this.nextString] * this.cycle;
       if (time >= until) return;
-      this.onPluck({ time, string: this.nextString, cycle: this.cycle });
+      this.onPluck({ time, string: this.nextString, cycle: this.cycle, missed: time < now });
       this.nextString += 1;
       if (this.nextString === PLUCK_OFFSETS.length) {
         this.nextString = 0;
