@@ -17,6 +17,8 @@ import { ProgressBar } from "@/components/course/progressBar";
 import { progressPercent } from "@/components/course/progressPercent";
 import { AudioPlayer } from "@/components/player/audioPlayer";
 import { MediaPlayer } from "@/components/player/MediaPlayer";
+import { PracticeProgressMark } from "@/components/player/practice/PracticeProgressMark";
+import { chapterMediaKey, compositionMediaKey, kathaMediaKey } from "@/playback/mediaKeys";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { ChapterDecription } from "./ChapterDecription";
 import {
@@ -229,6 +231,8 @@ export function LessonScreen({ slug }: { slug: string }) {
               play={playFor(currentPlayer, "chapter")}
               onPlay={makeCurrent("chapter")}
               title={text(selected?.chapterName) || "Lesson video"}
+              practiceKey={chapterMediaKey(shownCourse.id, selected?.id)}
+              practicePrimary
             />
           ) : null}
         </div>
@@ -264,6 +268,9 @@ export function LessonScreen({ slug }: { slug: string }) {
                       >
                         {isSelected ? <Play /> : <Music />}
                         <span>{text(chapter.chapterName)}</span>
+                        <PracticeProgressMark
+                          mediaKey={chapterMediaKey(shownCourse.id, chapter.id)}
+                        />
                       </button>
                     </li>
                   );
@@ -334,6 +341,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                     title={text(katha.title) || "Katha"}
                     play={playFor(currentPlayer, key)}
                     onPlay={makeCurrent(key)}
+                    practiceKey={kathaMediaKey(shownCourse.id, katha.id)}
                   />
                 </li>
               );
@@ -367,6 +375,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                           title={title || "Composition"}
                           play={playFor(currentPlayer, key)}
                           onPlay={makeCurrent(key)}
+                          practiceKey={compositionMediaKey(shownCourse.id, item.id)}
                         />
                       ) : item.mediaType === "audio" ? (
                         <AudioPlayer
@@ -375,6 +384,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                           title={title || "Composition"}
                           play={playFor(currentPlayer, key)}
                           onPlay={makeCurrent(key)}
+                          practiceKey={compositionMediaKey(shownCourse.id, item.id)}
                         />
                       ) : null}
                     </div>
