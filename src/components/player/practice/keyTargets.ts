@@ -1,5 +1,5 @@
 // One key listener for the screen's practice tools: keys go to the player the learner used last,
-// or to the chapter's video before any was used.
+// or to the chapter's video (else the first player) before any was used.
 import {
   actionOfKey,
   isTextField,
@@ -19,7 +19,7 @@ let lastUsed: KeyTarget | null = null;
 
 function chosenTarget(): KeyTarget | null {
   if (lastUsed && targets.includes(lastUsed)) return lastUsed;
-  return targets.find((target) => target.primary) ?? null;
+  return targets.find((target) => target.primary) ?? targets[0] ?? null;
 }
 
 function onKey(event: KeyboardEvent) {

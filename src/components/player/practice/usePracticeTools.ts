@@ -101,6 +101,7 @@ export function usePracticeTools(
 
     const save = () => {
       lastSave = Date.now();
+      // nothing is seen before the kept place was read back: a time of 0 would overwrite it
       if (!seen || !store) return;
       const next = positionToSave(
         seen.time,
@@ -111,7 +112,7 @@ export function usePracticeTools(
       if (next) store.savePosition(mediaKey, next);
     };
     const observe = () => {
-      seen = { time: media.currentTime, duration: media.duration };
+      if (decided) seen = { time: media.currentTime, duration: media.duration };
       setClock({ time: media.currentTime, duration: media.duration });
       if (offerRef.current !== null && media.currentTime > offerRef.current) closeOffer();
     };
