@@ -1,7 +1,9 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { test } from "@playwright/test";
 import { demoLearners, logIn, snap } from "./support/learner";
+import { languageButton } from "./support/lesson";
 import {
+  chapterRow,
   collectProblems,
   expectPlaying,
   lessonVideo,
@@ -118,5 +120,92 @@ test.describe("slow practice", () => {
     expect(await mediaTime(video)).toBeGreaterThanOrEqual(offeredAt);
     await expect(offer).toHaveCount(0);
     expect(problems).toEqual([]);
+  });
+});
+
+test.describe("slow practice on a wide screen", () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test("keys work the tools, and a loop on a stream survives a quality and a speed change", async ({
+    page,
+  }) => {
+    const problems = collectProblems(page);
+    await logIn(page, demoLearners.paid);
+    await openCourseFromHome(page, "Raag Asa Foundations");
+    await languageButton(page, "Hindi").click();
+    await openChapters(page);
+    await chapterRow(page, "Aroh and Avroh (Hindi)").click();
+    const stream = lessonVideo(page);
+    const tools = practiceTools(page);
+    await expectPlaying(stream);
+    // the keys are the page's, not the chapter button's
+    await page.getByRole("heading", { level: 1 }).click();
+
+    await playUntil(stream, 1);
+    await page.keyboard.press("[");
+    const a = await markSeconds(tools, "A");
+    await playUntil(stream, a + 3);
+    await page.keyboard.press("]");
+    await page.keyboard.press("L");
+    await expect(tools.getByRole("button", { name: "Loop", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await page.keyboard.press("<");
+    await expect(tools.getByLabel("Speed")).toHaveValue("0.9");
+    expect(
+      await stream.evaluate((element: HTMLVideoElement) => [
+        element.playbackRate,
+        element.preservesPitch,
+      ]),
+    ).toEqual([0.9, true]);
+
+    const returns = await watchReturns(stream);
+    await page.getByLabel("Select Video Quality:").selectOption({ label: "360p" });
+    await expect
+      .poll(async () => (await returns()).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(1);
+    await tools.getByLabel("Speed").selectOption({ label: "1.25×" });
+    await page.getByRole("heading", { level: 1 }).click();
+    await expect
+      .poll(async () => (await returns()).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(3);
+    for (const landed of await returns()) expect(landed).toBeCloseTo(a, 0);
+    await snap(page, "slow-practice-wide");
+
+    // space pauses; a key pressed while typing in a field is the field's
+    await page.keyboard.press(" ");
+    await expect
+      .poll(() => stream.evaluate((element: HTMLMediaElement) => element.paused))
+      .toBe(true);
+    await tools.getByLabel("Speed").focus();
+    await page.keyboard.press(">");
+    await expect(tools.getByLabel("Speed")).toHaveValue("1.25");
+    expect(await stream.evaluate((element: HTMLMediaElement) => element.paused)).toBe(true);
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe("slow practice on a phone", () => {
+  test("a double tap on the right of the video jumps ten seconds ahead", async ({ page }) => {
+    await logIn(page, demoLearners.paid);
+    await openCourseFromHome(page, COURSE);
+    const video = lessonVideo(page);
+    await pressPlay(video);
+    await playUntil(video, 0.5);
+    await pressPlay(video);
+    await expect
+      .poll(() => video.evaluate((element: HTMLMediaElement) => element.paused))
+      .toBe(true);
+    const [before, duration] = await video.evaluate((element: HTMLMediaElement) => [
+      element.currentTime,
+      element.duration,
+    ]);
+    const box = await video.boundingBox();
+    if (!box) throw new Error("the video is not on the screen");
+    const spot = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect.poll(() => mediaTime(video)).toBeCloseTo(Math.min(before + 10, duration), 1);
   });
 });
