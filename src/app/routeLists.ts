@@ -34,6 +34,7 @@ export const signedInHeaderRoutes: readonly string[] = [
   "/payment",
   "/my-favourite",
   "/home/[slug]",
+  "/downloads",
 ];
 
 /** Routes exempt from the plan check. */
