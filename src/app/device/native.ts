@@ -1,4 +1,4 @@
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
 import { base64Content } from "./base64Content";
 import { getPlatformName, isNativePlatform } from "./platform";
 import { storeVersions } from "./storeVersions";
@@ -69,85 +69,20 @@ async function registerForPush(): Promise<string> {
   }
 }
 
-/** Downloaded lessons live under this folder of the app's own data directory. */
-const OFFLINE_FOLDER = "offline";
-
-const appDataFiles: OfflineFiles = {
-  async write(path, base64, append) {
-    const { Filesystem, Directory } = await plugins.filesystem();
-    const target = { path: `${OFFLINE_FOLDER}/${path}`, directory: Directory.Data, data: base64 };
-    if (append) await Filesystem.appendFile(target);
-    else await Filesystem.writeFile({ ...target, recursive: true });
-  },
-  async size(path) {
-    const { Filesystem, Directory } = await plugins.filesystem();
-    try {
-      return (
-        await Filesystem.stat({ path: `${OFFLINE_FOLDER}/${path}`, directory: Directory.Data })
-      ).size;
-    } catch {
-      return null;
-    }
-  },
-  async readBase64(path) {
-    const { Filesystem, Directory } = await plugins.filesystem();
-    const { data } = await Filesystem.readFile({
-      path: `${OFFLINE_FOLDER}/${path}`,
-      directory: Directory.Data,
-    });
-    return typeof data === "string" ? data : base64Content(await blobBase64(data));
-  },
-  async playable(path) {
-    const { Filesystem, Directory } = await plugins.filesystem();
-    const { uri } = await Filesystem.getUri({
-      path: `${OFFLINE_FOLDER}/${path}`,
-      directory: Directory.Data,
-    });
-    return Capacitor.convertFileSrc(uri);
-  },
-  async remove(path) {
-    const { Filesystem, Directory } = await plugins.filesystem();
-    const target = { path: `${OFFLINE_FOLDER}/${path}`, directory: Directory.Data };
-    try {
-      const { type } = await Filesystem.stat(target);
-      if (type === "directory") await Filesystem.rmdir({ ...target, recursive: true });
-      else await Filesystem.deleteFile(target);
-    } catch {
-      // nothing there
-    }
-  },
-  async list(folder) {
-    const { Filesystem, Directory } = await plugins.filesystem();
-    try {
-      const { files } = await Filesystem.readdir({
-        path: `${OFFLINE_FOLDER}/${folder}`,
-        directory: Directory.Data,
-      });
-      return files.map((entry) => entry.name);
-    } catch {
-      return [];
-    }
-  },
-  // the plugin does not tell the free space; the download then goes ahead and stops when full
-  freeBytes: async () => null,
-  async clear() {
-    const { Filesystem, Directory } = await plugins.filesystem();
-    try {
-      await Filesystem.rmdir({ path: OFFLINE_FOLDER, directory: Directory.Data, recursive: true });
-    } catch {
-      // nothing was kept
-    }
-  },
-};
-
-function blobBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error("The file could not be read"));
-    reader.readAsDataURL(blob);
-  });
-}
+/** The files of downloaded lessons; the code comes with the first download, not with the app's start. */
+const appDataFiles: OfflineFiles = (() => {
+  const load = async () => (await import("./appDataFiles")).appDataFiles;
+  return {
+    write: async (path, base64, append) => (await load()).write(path, base64, append),
+    size: async (path) => (await load()).size(path),
+    readBase64: async (path) => (await load()).readBase64(path),
+    playable: async (path) => (await load()).playable(path),
+    remove: async (path) => (await load()).remove(path),
+    list: async (folder) => (await load()).list(folder),
+    freeBytes: async () => (await load()).freeBytes(),
+    clear: async () => (await load()).clear(),
+  };
+})();
 
 export const nativeDevice = {
   isNativePlatform,
