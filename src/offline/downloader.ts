@@ -32,8 +32,8 @@ function counting(onBytes: (count: number) => void): TransformStream<Uint8Array,
   });
 }
 
-const partsFor = (bytes: number | null) =>
-  bytes === null ? 1 : Math.max(1, Math.ceil(bytes / PART_BYTES));
+const partsFor = (bytes: number | null, partBytes: number) =>
+  bytes === null ? 1 : Math.max(1, Math.ceil(bytes / partBytes));
 
 async function fetchFile(
   file: KeptFile,
@@ -41,11 +41,18 @@ async function fetchFile(
   fetcher: Fetcher,
   hooks: RunHooks,
   signal: AbortSignal,
+  partBytes: number,
 ): Promise<void> {
-  if (file.parts === 0) file.parts = partsFor(file.bytes);
+  if (file.parts === 0) file.parts = partsFor(file.bytes, partBytes);
   if (file.inline !== undefined) {
     const bytes = base64ToBytes(file.inline);
-    await store.putPart(file.path, 0, new Blob([bytes]).stream(), file.type);
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    });
+    await store.putPart(file.path, 0, body, file.type);
     file.partsDone = 1;
     file.doneBytes = bytes.length;
     hooks.onBytes(bytes.length);
@@ -55,9 +62,9 @@ async function fetchFile(
   while (file.partsDone < file.parts) {
     signal.throwIfAborted();
     const index = file.partsDone;
-    const start = index * PART_BYTES;
+    const start = index * partBytes;
     const ranged = file.parts > 1 && file.bytes !== null;
-    const end = ranged ? Math.min(file.bytes!, start + PART_BYTES) - 1 : 0;
+    const end = ranged ? Math.min(file.bytes!, start + partBytes) - 1 : 0;
     const response = await fetcher(file.url, {
       headers: ranged ? { Range: `bytes=${start}-${end}` } : {},
       credentials: "omit",
@@ -113,6 +120,7 @@ export async function fetchCourse(
   fetcher: Fetcher,
   hooks: RunHooks,
   signal: AbortSignal,
+  partBytes = PART_BYTES,
 ): Promise<void> {
   for (const item of kept.items) {
     for (const file of item.files) {
@@ -120,9 +128,9 @@ export async function fetchCourse(
       // a part that was kept while the record was not yet saved is not fetched twice
       while (file.partsDone < file.parts && (await store.hasPart(file.path, file.partsDone))) {
         file.partsDone += 1;
-        file.doneBytes = Math.min(file.bytes ?? Infinity, file.partsDone * PART_BYTES);
+        file.doneBytes = Math.min(file.bytes ?? Infinity, file.partsDone * partBytes);
       }
-      await fetchFile(file, store, fetcher, hooks, signal);
+      await fetchFile(file, store, fetcher, hooks, signal, partBytes);
     }
   }
 }

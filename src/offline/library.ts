@@ -1,7 +1,7 @@
 // The kept courses: their records, their downloads (start, pause, resume, cancel) and what each
 // download has fetched so far, told to whoever listens (the lesson's control, the downloads screen).
 import type { CourseDetailCourse } from "@/api/catalogue";
-import { fetchCourse, RefusedError } from "./downloader";
+import { fetchCourse, PART_BYTES, RefusedError } from "./downloader";
 import type { MediaStore } from "./mediaStore";
 import type { Fetcher } from "./plan";
 import {
@@ -77,6 +77,7 @@ export class OfflineLibrary {
     readonly store: MediaStore,
     private readonly fetcher: Fetcher,
     private readonly now: () => number = Date.now,
+    private readonly partBytes = PART_BYTES,
   ) {}
 
   subscribe(listener: () => void): () => void {
@@ -239,7 +240,7 @@ export class OfflineLibrary {
         this.tell();
       },
     };
-    void fetchCourse(kept, this.store, this.fetcher, hooks, controller.signal)
+    void fetchCourse(kept, this.store, this.fetcher, hooks, controller.signal, this.partBytes)
       .then(
         () => {
           kept.status = "done";
