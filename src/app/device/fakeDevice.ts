@@ -99,6 +99,7 @@ export function createFakeDevice(script: Partial<FakeDeviceScript> = {}): FakeDe
     requestStoragePermission: async () => true,
     writeDocument: async (path) => `file:///documents/${path}`,
     openDocument: async () => {},
+    offlineFiles: null,
     activeLinkListenerCount: () => linkListeners.size,
     openLink(url = "orivela://open") {
       for (const listener of [...linkListeners]) listener(url);

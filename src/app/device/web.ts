@@ -84,4 +84,5 @@ export const webDevice = {
     writtenDocuments.delete(address);
     downloadBlob(new Blob([written.bytes], { type: mimeType }), written.fileName);
   },
+  offlineFiles: null,
 } satisfies DeviceServices;
