@@ -8,6 +8,8 @@ export type {
   ConfirmOptions,
   DeviceServices,
   KeyValueStorage,
+  PracticeReminder,
+  ReminderPermission,
   RemoveListener,
 } from "./types";
 

@@ -15,6 +15,7 @@ import { settings } from "@/config/settings";
 import { DataTable, type DataTableColumn } from "@/components/DataTable";
 import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
 import { ActionButton } from "@/components/form/ActionButton";
+import { PracticeHistory } from "@/components/practice-history/PracticeHistory";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { EditNotesForm } from "./EditNotesForm";
 import { GoalDialog } from "./GoalDialog";
@@ -228,6 +229,7 @@ export function MyPracticeScreen() {
           )}
         </section>
         <div className={styles.logsColumn}>
+          <PracticeHistory goal={goal} />
           {loading ? (
             <div className={styles.loaderArea} aria-busy="true">
               <Loader color="navy" type="dots" aria-label="Loading practice logs" />
