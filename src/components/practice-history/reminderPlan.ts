@@ -28,7 +28,9 @@ export function readReminderSettings(text: string | null): ReminderSettings {
   try {
     const value = JSON.parse(text) as Partial<ReminderSettings>;
     const days = Array.isArray(value.days)
-      ? [...new Set(value.days.filter((d) => Number.isInteger(d) && d >= 0 && d <= 6))].sort()
+      ? [...new Set(value.days.filter((d) => Number.isInteger(d) && d >= 0 && d <= 6))].sort(
+          (a, b) => a - b,
+        )
       : DEFAULT_REMINDER.days;
     return {
       enabled: value.enabled === true,
