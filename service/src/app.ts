@@ -7,7 +7,7 @@ import { defaultOptions, type ServiceOptions } from "./config";
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
 import { Mailbox } from "./domain/mailbox";
-import { answerFormOf, ApiError, errorsIn } from "./http/errors";
+import { answerFormOf, ApiError, errorsIn, pause } from "./http/errors";
 import { chaos, Stalls } from "./http/chaos";
 import { corsFor } from "./http/cors";
 import { RateLimiter } from "./http/rateLimit";
@@ -106,10 +106,12 @@ export async function createService(
   subscriptionRoutes(app, context);
 
   app.notFound((c) => c.json({ errors: "Not found." }, 404));
-  app.onError((error, c) => {
+  app.onError(async (error, c) => {
     const form = answerFormOf(c.req.path);
-    if (error instanceof ApiError)
+    if (error instanceof ApiError) {
+      if (error.status === 429) await pause(options.refusalDelayMs);
       return c.json({ errors: errorsIn(error.errors, form) }, error.status);
+    }
     options.log(
       `[error] ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );

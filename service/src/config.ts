@@ -28,6 +28,8 @@ export interface ServiceOptions {
   /** Seed the demo learners (with the published password); on in development and test only. */
   seedDemo: boolean;
   limits: Limits;
+  /** How long a 429 refusal waits before it answers. */
+  refusalDelayMs: number;
   /** Share (0–1) of API answers that fail on purpose. */
   chaos: number;
   chaosStallMs: number;
@@ -72,7 +74,7 @@ export const defaultLimits: Limits = {
   checkoutsPerHour: 30,
   pushTokensPerHour: 30,
   mailsPerAccountHour: 6,
-  mailsPerAddressHour: 20,
+  mailsPerAddressHour: 60,
 };
 
 export interface ListenSettings {
@@ -90,6 +92,7 @@ export const defaultOptions: ServiceOptions = {
   counterEntries: 100_000,
   seedDemo: true,
   limits: defaultLimits,
+  refusalDelayMs: 1000,
   chaos: 0,
   chaosStallMs: 35000,
   seedPassword: "orivela-demo",
@@ -214,6 +217,7 @@ export function readSettings(
   const proxies = text(env, "TRUSTED_PROXIES");
   const entries = text(env, "COUNTER_ENTRIES");
   const seedDemo = text(env, "SEED_DEMO");
+  const refusalDelay = text(env, "REFUSAL_DELAY_MS");
   if (seedDemo !== undefined && !["0", "1"].includes(seedDemo))
     throw new SettingError(`Setting SEED_DEMO must be 0 or 1, not ${JSON.stringify(seedDemo)}.`);
   const limit = (name: string, fallback: number) => {
@@ -249,6 +253,10 @@ export function readSettings(
         writesPerLearner: limit("WRITES_PER_LEARNER", defaultLimits.writesPerLearner),
         writesPerAddress: limit("WRITES_PER_ADDRESS", defaultLimits.writesPerAddress),
       },
+      refusalDelayMs:
+        refusalDelay === undefined
+          ? defaultOptions.refusalDelayMs
+          : wholeNumber("REFUSAL_DELAY_MS", refusalDelay, 0, 60000),
       production: env.NODE_ENV === "production",
       devTools,
       chaos,

@@ -75,23 +75,6 @@ export function newestLiveCode(
   return row?.id;
 }
 
-/** Whether a code was sent to the user within the last `seconds`. */
-export function codeSentRecently(
-  db: Database,
-  userId: number,
-  purpose: CodePurpose,
-  seconds: number,
-): boolean {
-  const since = new Date(Date.now() - seconds * 1000).toISOString();
-  return (
-    db
-      .prepare(
-        "SELECT 1 FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND created_at > ?",
-      )
-      .get(userId, purpose, since) !== undefined
-  );
-}
-
 /** Uses up a live code; answers the id of the user it was sent to. */
 export function consumeCode(
   db: Database,

@@ -88,6 +88,17 @@ export class GuessGuard {
     };
   }
 
+  /** Refuses with 429 an attempt from an address or network past its limit, whatever the account. */
+  checkPlace(address: string): void {
+    const { limits, limiter } = this;
+    const keys = this.keys(address, "");
+    if (
+      limiter.reached(keys.address, limits.perAddress) ||
+      limiter.reached(keys.network, limits.perAddress * networkShare)
+    )
+      throw tooManyRequests(limits.message);
+  }
+
   /**
    * Refuses with 429 an attempt of `address` on `account` (an e-mail address, or a shared
    * name) that a limit holds up; counts nothing. `known`: the account has proved itself from

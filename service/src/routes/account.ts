@@ -3,7 +3,6 @@ import type { Context, Hono } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
 import { nowIso } from "../db/database";
 import {
-  codeSentRecently,
   consumeCode,
   consumeResetToken,
   issueCode,
@@ -166,6 +165,8 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
   }
 
   app.post("/login", async (c) => {
+    // An address or network past its limit is refused before its body is even read.
+    guards.password.checkPlace(clientAddress(c));
     const fields = new FieldReader(await readBody(c));
     const email = fields.email("email");
     const password = fields.text("password", { required: true, raw: true, max: 200 });
@@ -191,7 +192,11 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     if (current.must_reset_password === 1) {
       // Only to the right password. The reset screen opens on the code step, so the code goes
       // out now, within the e-mails the account and the address may get in an hour.
-      if (!codeSentRecently(db, current.id, "reset", 60)) mail(c, "reset", current, false);
+      const key = `reset-login-mail:${current.id}`;
+      if (!limiter.reached(key, 1)) {
+        limiter.count(key, 60_000);
+        mail(c, "reset", current, false);
+      }
       throw new ApiError(403, "reset_password_process");
     }
     rememberAddress(db, current.id, address, clock());
