@@ -36,6 +36,7 @@ import {
 } from "./lessonRules";
 import { NotationButtons } from "./NotationButtons";
 import { ServiceMarkup } from "./ServiceMarkup";
+import { FRAME_SANDBOX } from "./sanitizeMarkup";
 import styles from "./LessonScreen.module.css";
 
 export const PROGRESS_REFRESH_DELAY_MS = 1000;
@@ -326,6 +327,7 @@ export function LessonScreen({ slug }: { slug: string }) {
               allowFullScreen
               loading="lazy"
               referrerPolicy="no-referrer-when-downgrade"
+              sandbox={FRAME_SANDBOX}
             />
           ) : null}
         </section>
