@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { raagScale } from "./raags";
-import { nearestSwara, saFrequency, swaraNames } from "./swaras";
+import { nearestSwara, swaraNames } from "./swaras";
 
 const sa = 138.59; // C#3
 
@@ -29,12 +29,6 @@ describe("naming a pitch against Sa", () => {
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])("names nothing for %s Hz", (hz) => {
     expect(nearestSwara(hz, sa)).toBeNull();
-  });
-
-  it("gives Sa's frequency from semitones and fine tuning", () => {
-    expect(saFrequency(-20)).toBeCloseTo(138.591, 3); // C#3
-    expect(saFrequency(-26)).toBeCloseTo(97.999, 3); // G2
-    expect(saFrequency(0, 50)).toBeCloseTo(440 * 2 ** (50 / 1200), 6);
   });
 });
 

@@ -70,7 +70,3 @@ export function nearestSwara(hz: number, saHz: number): SwaraReading | null {
   const octave = Math.floor(nearest / 12);
   return { index, saptak: saptakOf(octave), cents, semitones };
 }
-
-/** Sa's frequency: `semitoneFromA4` from A4 = 440 Hz, plus a fine tuning in cents. */
-export const saFrequency = (semitoneFromA4: number, fineCents = 0) =>
-  440 * 2 ** ((semitoneFromA4 * 100 + fineCents) / 1200);
