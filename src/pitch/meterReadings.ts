@@ -24,6 +24,8 @@ export class MeterReadings {
   private recent: PitchReading[] = [];
   private trace: TracePoint[] = [];
   current: { hz: number; swara: SwaraReading } | null = null;
+  /** Grows with every change, so a drawing can tell whether there is anything new. */
+  version = 0;
 
   constructor(
     private saHz: number,
@@ -31,12 +33,14 @@ export class MeterReadings {
   ) {}
 
   setSa(saHz: number): void {
+    this.version += 1;
     this.saHz = saHz;
     this.trace = [];
     this.current = null;
   }
 
   add(readings: readonly PitchReading[]): void {
+    this.version += 1;
     for (const reading of readings) {
       this.recent.push(reading);
       if (this.recent.length > 3) this.recent.shift();
@@ -55,6 +59,7 @@ export class MeterReadings {
   }
 
   clear(): void {
+    this.version += 1;
     this.recent = [];
     this.trace = [];
     this.current = null;

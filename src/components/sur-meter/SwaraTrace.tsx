@@ -39,19 +39,35 @@ export function SwaraTrace({ meter, scale, spanSeconds = 10 }: SwaraTraceProps) 
     const element = canvas.current;
     const context = element?.getContext("2d");
     if (!element || !context) return;
-    let frame = requestAnimationFrame(function draw() {
+    // colours and size are read once a second, not every frame: reading styles forces a layout
+    let colours = { ink: "", faint: "", line: "" };
+    let size = { width: 0, height: 0 };
+    let measuredAt = -Infinity;
+    let drawnVersion = -1;
+    let frame = requestAnimationFrame(function draw(now) {
+      frame = requestAnimationFrame(draw);
+      if (now - measuredAt > 1000) {
+        measuredAt = now;
+        const style = getComputedStyle(element);
+        colours = {
+          ink: style.getPropertyValue("--trace-ink").trim() || "#14145d",
+          faint: style.getPropertyValue("--trace-faint").trim() || "#c9cad6",
+          line: style.getPropertyValue("--trace-line").trim() || "#6f63bb",
+        };
+        const next = { width: element.clientWidth, height: element.clientHeight };
+        if (next.width !== size.width || next.height !== size.height) drawnVersion = -1;
+        size = next;
+      }
+      if (meter.version === drawnVersion) return;
+      drawnVersion = meter.version;
       const ratio = window.devicePixelRatio || 1;
-      const width = element.clientWidth;
-      const height = element.clientHeight;
+      const { width, height } = size;
       if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
       if (element.height !== Math.round(height * ratio))
         element.height = Math.round(height * ratio);
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.clearRect(0, 0, width, height);
-      const style = getComputedStyle(element);
-      const ink = style.getPropertyValue("--trace-ink").trim() || "#14145d";
-      const faint = style.getPropertyValue("--trace-faint").trim() || "#c9cad6";
-      const line = style.getPropertyValue("--trace-line").trim() || "#6f63bb";
+      const { ink, faint, line } = colours;
 
       const points = meter.points();
       const heard = points.flatMap((point) => (point.semitones === null ? [] : [point.semitones]));
@@ -95,7 +111,6 @@ export function SwaraTrace({ meter, scale, spanSeconds = 10 }: SwaraTraceProps) 
         drawing = true;
       }
       context.stroke();
-      frame = requestAnimationFrame(draw);
     });
     return () => cancelAnimationFrame(frame);
   }, [meter, scale, spanSeconds]);
