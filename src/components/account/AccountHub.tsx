@@ -1,9 +1,7 @@
 import { useEffect, useState } from "react";
 import { Link, useNavigate } from "react-router";
-import { getProfile } from "@/api/account";
 import { isSwitchOn } from "@/api/records";
-import { signOut } from "@/app/session";
-import { tokenStore } from "@/app/tokenStore";
+import { refreshUserRecord, signOut } from "@/app/session";
 import { useAppStore } from "@/app/store";
 import { MobileArrow } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
@@ -51,12 +49,7 @@ export function AccountHub() {
   // An answer after the screen closed is dropped by the gate; one that lands after a sign-out (the
   // screen may still be drawn for a moment) must not bring the record back.
   useEffect(() => {
-    const askedWith = tokenStore.accessToken();
-    void latestProfile(getProfile()).then((result) => {
-      if (result.status !== "success" || !askedWith) return;
-      if (tokenStore.accessToken() !== askedWith) return;
-      useAppStore.getState().setUserDetails(result.data);
-    });
+    void refreshUserRecord(latestProfile);
   }, [latestProfile]);
 
   async function signOutNow() {
