@@ -46,5 +46,7 @@ export const theme = createTheme({
   colors: { navy, lilac, dark },
   fontFamily: "'Inter', 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
   defaultRadius: "md",
+  // a toast's close button says what it does
+  components: { Notification: { defaultProps: { closeButtonProps: { "aria-label": "Close" } } } },
   headings: { fontFamily: "'Inter', 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif" },
 });
