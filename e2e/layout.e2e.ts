@@ -102,3 +102,40 @@ test.describe("long unbroken words stay inside their boxes", () => {
     });
   }
 });
+
+test.describe("nothing covers what the learner needs", () => {
+  test.use({ who: "paid learner" });
+
+  test("a drop-down near the bottom of my profile opens above the tab bar", async ({ page }) => {
+    await page.goto("/my-profile");
+    const lastDropdown = page.locator('[aria-haspopup="listbox"]').last();
+    await expect(lastDropdown).toBeVisible();
+    // brought down to just above the tab bar, where a list opening downwards would hide behind it
+    const tabBar = page.getByRole("navigation", { name: "Main" });
+    const barTop = (await tabBar.boundingBox())!.y;
+    await lastDropdown.evaluate((element, top) => {
+      const box = element.getBoundingClientRect();
+      window.scrollBy(0, box.bottom - (top - 8));
+    }, barTop);
+    await lastDropdown.click();
+    const list = page.getByRole("listbox");
+    await expect(list).toBeVisible();
+    const listBox = (await list.boundingBox())!;
+    expect(listBox.y + listBox.height).toBeLessThanOrEqual(barTop);
+    expect(listBox.y).toBeGreaterThanOrEqual(0);
+  });
+
+  test("the four code boxes fit the card on a 320 px phone", async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto("/otp-verification");
+    const boxes = page.getByRole("textbox");
+    await expect(boxes).toHaveCount(4);
+    const card = (await page.locator("section").first().boundingBox())!;
+    for (const box of await boxes.all()) {
+      const shape = (await box.boundingBox())!;
+      expect(shape.x).toBeGreaterThanOrEqual(card.x);
+      expect(shape.x + shape.width).toBeLessThanOrEqual(card.x + card.width);
+      expect(shape.width).toBeGreaterThanOrEqual(44);
+    }
+  });
+});

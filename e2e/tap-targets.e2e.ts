@@ -145,10 +145,10 @@ const openStates: OpenState[] = [
     open: (page) => page.getByRole("button", { name: "Cancel", exact: true }).click(),
   },
   {
-    name: "my profile with the country list open",
+    name: "my profile with the experience list open",
     who: "paid learner",
     path: "/my-profile",
-    open: (page) => page.getByRole("group", { name: "Country" }).getByRole("button").click(),
+    open: (page) => page.locator('[aria-haspopup="listbox"]').last().click(),
   },
 ];
 

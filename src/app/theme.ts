@@ -41,8 +41,7 @@ const dark: MantineColorsTuple = [
 
 export const theme = createTheme({
   primaryColor: "navy",
-  // the navy of the bars is too deep for a button on a dark page
-  primaryShade: { light: 8, dark: 5 },
+  primaryShade: 8,
   colors: { navy, lilac, dark },
   fontFamily: "'Inter', 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
   defaultRadius: "md",
