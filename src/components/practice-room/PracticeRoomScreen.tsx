@@ -1,5 +1,14 @@
 import { notifications } from "@mantine/notifications";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { Link, useSearchParams } from "react-router";
 import { PracticeRoomEngine, type RoomSound } from "@/audio/practiceRoomEngine";
 import { noteWithOctave, saFrequency } from "@/audio/pitch";
@@ -8,7 +17,6 @@ import { device } from "@/app/device";
 import { screenWake } from "@/app/device/keepAwake";
 import { useAppStore } from "@/app/store";
 import { ActionButton } from "@/components/form/ActionButton";
-import { LogPracticeDialog } from "./LogPracticeDialog";
 import { readPreset } from "./roomPreset";
 import { roomNotes } from "./roomNotes";
 import { loadRoomSettings, saveRoomSettings, TIMER_KEY, type RoomSettings } from "./roomSettings";
@@ -29,6 +37,13 @@ import { RoomTuningContext, type RoomTuning } from "./RoomTuning";
 import { TaalControls, TanpuraControls } from "./RoomControls";
 import { TaalCycle } from "./TaalCycle";
 import styles from "./PracticeRoom.module.css";
+
+// The finish dialog brings the toolkit's dialogs along: fetched once the room is open (so that it
+// is there with no network later), drawn on the first "Finish".
+const loadLogDialog = () => import("./LogPracticeDialog");
+const LogPracticeDialog = lazy(async () => ({
+  default: (await loadLogDialog()).LogPracticeDialog,
+}));
 
 const soundOf = (settings: RoomSettings, taal: TaalDefinition): RoomSound => ({
   saHz: saFrequency(settings.sa, settings.cents),
@@ -100,6 +115,12 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
   const [current, setCurrent] = useState<number | null>(null);
   const [finishOpen, setFinishOpen] = useState(false);
   const [notesDraft, setNotesDraft] = useState<string | null>(null);
+  const [finishShown, setFinishShown] = useState(false);
+  const [logged, setLogged] = useState(false);
+
+  useEffect(() => {
+    void loadLogDialog().catch(() => {});
+  }, []);
 
   useEffect(() => {
     soundRef.current = sound;
@@ -244,6 +265,12 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
           </div>
         ) : null}
 
+        {logged && !timerRunning ? (
+          <p className={styles.note} role="status">
+            Your practice is in the log. <Link to="/my-practice">See it in My Practice</Link>
+          </p>
+        ) : null}
+
         <section className={styles.transport} aria-label="Play and time">
           <button
             type="button"
@@ -278,6 +305,7 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
               onClick={() => {
                 if (playing || timerRunning) stopSound(false);
                 setNow(Date.now());
+                setFinishShown(true);
                 setFinishOpen(true);
               }}
             >
@@ -310,24 +338,29 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
         <TanpuraControls settings={settings} onChange={change} />
         <TaalControls settings={settings} taal={taal} onChange={change} />
 
-        <LogPracticeDialog
-          open={finishOpen}
-          onClose={() => setFinishOpen(false)}
-          minutes={minutes}
-          notes={notes}
-          onNotesChange={setNotesDraft}
-          onDiscard={() => {
-            setTimer(emptyTimer());
-            setNotesDraft(null);
-            setFinishOpen(false);
-          }}
-          onLogged={(message) => {
-            setTimer(emptyTimer());
-            setNotesDraft(null);
-            setFinishOpen(false);
-            notifications.show({ color: "green", message });
-          }}
-        />
+        {finishShown ? (
+          <Suspense fallback={null}>
+            <LogPracticeDialog
+              open={finishOpen}
+              onClose={() => setFinishOpen(false)}
+              minutes={minutes}
+              notes={notes}
+              onNotesChange={setNotesDraft}
+              onDiscard={() => {
+                setTimer(emptyTimer());
+                setNotesDraft(null);
+                setFinishOpen(false);
+              }}
+              onLogged={(message) => {
+                setTimer(emptyTimer());
+                setNotesDraft(null);
+                setFinishOpen(false);
+                setLogged(true);
+                notifications.show({ color: "green", message });
+              }}
+            />
+          </Suspense>
+        ) : null}
       </div>
     </RoomTuningContext.Provider>
   );
