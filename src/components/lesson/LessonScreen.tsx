@@ -18,6 +18,8 @@ import { progressPercent } from "@/components/course/progressPercent";
 import { AudioPlayer } from "@/components/player/audioPlayer";
 import { MediaPlayer } from "@/components/player/MediaPlayer";
 import { PractiseAlongLink } from "@/components/practice-room/RoomLinks";
+import { PracticeProgressMark } from "@/components/player/practice/PracticeProgressMark";
+import { chapterMediaKey, compositionMediaKey, kathaMediaKey } from "@/playback/mediaKeys";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { ChapterDecription } from "./ChapterDecription";
 import {
@@ -231,6 +233,8 @@ export function LessonScreen({ slug }: { slug: string }) {
               play={playFor(currentPlayer, "chapter")}
               onPlay={makeCurrent("chapter")}
               title={text(selected?.chapterName) || "Lesson video"}
+              practiceKey={chapterMediaKey(shownCourse.id, selected?.id)}
+              practicePrimary
             />
           ) : null}
         </div>
@@ -266,6 +270,9 @@ export function LessonScreen({ slug }: { slug: string }) {
                       >
                         {isSelected ? <Play /> : <Music />}
                         <span>{text(chapter.chapterName)}</span>
+                        <PracticeProgressMark
+                          mediaKey={chapterMediaKey(shownCourse.id, chapter.id)}
+                        />
                       </button>
                     </li>
                   );
@@ -336,6 +343,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                     title={text(katha.title) || "Katha"}
                     play={playFor(currentPlayer, key)}
                     onPlay={makeCurrent(key)}
+                    practiceKey={kathaMediaKey(shownCourse.id, katha.id)}
                   />
                 </li>
               );
@@ -369,6 +377,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                           title={title || "Composition"}
                           play={playFor(currentPlayer, key)}
                           onPlay={makeCurrent(key)}
+                          practiceKey={compositionMediaKey(shownCourse.id, item.id)}
                         />
                       ) : item.mediaType === "audio" ? (
                         <AudioPlayer
@@ -377,6 +386,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                           title={title || "Composition"}
                           play={playFor(currentPlayer, key)}
                           onPlay={makeCurrent(key)}
+                          practiceKey={compositionMediaKey(shownCourse.id, item.id)}
                         />
                       ) : null}
                     </div>
