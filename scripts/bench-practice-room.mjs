@@ -1,7 +1,10 @@
 // The practice room on the main thread while it plays, at 4x CPU slow-down, and its sound measured
 // from offline renders. A production build against a fresh local service.
 //   node scripts/bench-practice-room.mjs [seconds]     (default 60 s of playback measured)
-import { mkdtempSync } from "node:fs";
+//   --main-only skips the sound renders; BENCH_TRACE=file.json keeps the trace of the traced stretch.
+// Busy time is read from the page's own task counter over the measured stretch; the longest task
+// from a trace of a further 15 s (tracing adds work of its own, so the two are not taken together).
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
@@ -16,7 +19,11 @@ import {
   stopAndRemove,
 } from "./processes.mjs";
 
-const SECONDS = Number(process.argv[2] ?? 60);
+const args = process.argv.slice(2);
+const SECONDS = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 60);
+const MAIN_ONLY = args.includes("--main-only");
+const TRACED_SECONDS = 15;
+const IDLE_SECONDS = 15;
 const SLOW_DOWN = 4;
 const chromiumPath = requireChromium();
 const servicePort = await freePort();
@@ -56,26 +63,39 @@ async function mainThreadWhilePlaying(browser) {
   await page.getByRole("button", { name: "Log In" }).click();
   await page.waitForURL(/\/home$/);
   await page.goto(`${appUrl}/practice-room?taal=Teen`);
-  await page.getByRole("button", { name: "Play" }).click();
-  await page.getByRole("button", { name: "Pause" }).waitFor();
+  await page.getByRole("button", { name: "Play" }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_DOWN });
-  // settle after the start, then measure
-  await page.waitForTimeout(3000);
   const metric = async () =>
     (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
-  await browser.startTracing(page, { categories: ["devtools.timeline"] });
+  // the same screen standing still, for what the app costs without the sound
+  await page.waitForTimeout(3000);
+  const idleBefore = await metric();
+  const idleStarted = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(IDLE_SECONDS * 1000);
+  const idleBusy = (await metric()) - idleBefore;
+  const idleWall = ((await page.evaluate(() => performance.now())) - idleStarted) / 1000;
+  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Pause" }).waitFor();
+  // settle after the start, then measure
+  await page.waitForTimeout(3000);
   const before = await metric();
-  const audioBefore = await page.evaluate(() => performance.now());
+  const startedAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(SECONDS * 1000);
   const busySeconds = (await metric()) - before;
-  const wallSeconds = ((await page.evaluate(() => performance.now())) - audioBefore) / 1000;
+  const wallSeconds = ((await page.evaluate(() => performance.now())) - startedAt) / 1000;
+  await browser.startTracing(page, {
+    categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  await page.waitForTimeout(TRACED_SECONDS * 1000);
   const trace = await browser.stopTracing();
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, trace);
   const lit = await page.locator('[data-testid="taal-matra"][aria-current="true"]').count();
   await context.close();
   return {
     busyMsPerMinute: (busySeconds * 1000 * 60) / wallSeconds,
+    idleMsPerMinute: (idleBusy * 1000 * 60) / idleWall,
     wallSeconds,
     lit,
     ...longestTask(trace),
@@ -133,23 +153,7 @@ async function soundFigures(browser) {
   return figures;
 }
 
-let browser;
-try {
-  const started = run(
-    "vite",
-    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
-    {
-      env: { VITE_API_BASE_URL: serviceUrl },
-    },
-  );
-  if ((await exitCode(started)) !== 0) process.exit(1);
-  await serveBuildWithService({ outDir, dataDir, servicePort, appPort });
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ["--disable-gpu", "--disable-quic", "--autoplay-policy=no-user-gesture-required"],
-  });
-
-  const sound = await soundFigures(browser);
+function printSound(sound) {
   console.log(
     "Sa's fundamental, a lone Sa string rendered at 48 kHz, pitchy (McLeod) median of 8192-sample windows:",
   );
@@ -174,7 +178,25 @@ try {
   console.log(
     `  30 minutes at 60 a minute (4 kHz): ${sound.long.found}/${sound.long.expected} onsets, worst ${sound.long.worstMs.toFixed(3)} ms, last sam ${sound.long.lastSamMs.toFixed(3)} ms`,
   );
+}
 
+let browser;
+try {
+  const started = run(
+    "vite",
+    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+    {
+      env: { VITE_API_BASE_URL: serviceUrl },
+    },
+  );
+  if ((await exitCode(started)) !== 0) process.exit(1);
+  await serveBuildWithService({ outDir, dataDir, servicePort, appPort });
+  browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ["--disable-gpu", "--disable-quic", "--autoplay-policy=no-user-gesture-required"],
+  });
+
+  if (!MAIN_ONLY) printSound(await soundFigures(browser));
   const main = await mainThreadWhilePlaying(browser);
   console.log(
     `\nMain thread while the room plays (Teentaal 80 a minute with tanpura), CPU slowed ${SLOW_DOWN}x, ${main.wallSeconds.toFixed(0)} s measured:`,
@@ -182,7 +204,12 @@ try {
   console.log(
     `  busy ${main.busyMsPerMinute.toFixed(0)} ms per minute of playback (${(main.busyMsPerMinute / 600).toFixed(2)}% of the thread)`,
   );
-  console.log(`  longest task ${main.longest.toFixed(1)} ms over ${main.tasks} tasks`);
+  console.log(
+    `  the same screen paused: ${main.idleMsPerMinute.toFixed(0)} ms per minute (${IDLE_SECONDS} s measured)`,
+  );
+  console.log(
+    `  longest task ${main.longest.toFixed(1)} ms over ${main.tasks} tasks in a further ${TRACED_SECONDS} s traced`,
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;

@@ -35,7 +35,8 @@ import {
 } from "./roomTimer";
 import { RoomTuningContext, type RoomTuning } from "./RoomTuning";
 import { TaalControls, TanpuraControls } from "./RoomControls";
-import { TaalCycle } from "./TaalCycle";
+import { LiveTaalCycle } from "./LiveTaalCycle";
+import { Stopwatch } from "./Stopwatch";
 import styles from "./PracticeRoom.module.css";
 
 // The finish dialog brings the toolkit's dialogs along: fetched once the room is open (so that it
@@ -105,14 +106,13 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
     timerRef.current = timer;
     writeTimer(timer);
   }, [timer]);
-  const [now, setNow] = useState(() => Date.now());
 
   const contextRef = useRef<AudioContext | null>(null);
   const engineRef = useRef<PracticeRoomEngine | null>(null);
   const soundRef = useRef(sound);
   const [playing, setPlaying] = useState(false);
   const [audioFailed, setAudioFailed] = useState(false);
-  const [current, setCurrent] = useState<number | null>(null);
+  const [finishMinutes, setFinishMinutes] = useState(0);
   const [finishOpen, setFinishOpen] = useState(false);
   const [notesDraft, setNotesDraft] = useState<string | null>(null);
   const [finishShown, setFinishShown] = useState(false);
@@ -131,7 +131,6 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
     const engine = engineRef.current;
     if (engine?.isPlaying) engine.stop();
     setPlaying(false);
-    setCurrent(null);
     const paused = pauseTimer(timerRef.current, Date.now(), interrupted);
     timerRef.current = paused;
     writeTimer(paused);
@@ -187,38 +186,21 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
 
   const timerRunning = timer.runningSince !== null;
 
-  // The display's second hand and the timer's sign of life; neither is the clock of the sound.
+  // The timer's sign of life, for a room that is killed rather than left.
   useEffect(() => {
     if (!timerRunning) return;
-    const second = window.setInterval(() => setNow(Date.now()), 1000);
     const alive = window.setInterval(() => setTimer((t) => heartbeat(t, Date.now())), HEARTBEAT_MS);
-    return () => {
-      window.clearInterval(second);
-      window.clearInterval(alive);
-    };
+    return () => window.clearInterval(alive);
   }, [timerRunning]);
 
-  // The lit matra follows the audio clock, one frame at a time, while the room plays.
-  useEffect(() => {
-    if (!playing) return;
-    let frame = 0;
-    const follow = () => {
-      const context = contextRef.current;
-      const engine = engineRef.current;
-      if (context && engine) {
-        const heard = context.currentTime - (context.outputLatency || 0);
-        const event = engine.matraAt(heard);
-        const matra = event ? event.matra : null;
-        setCurrent((shown) => (shown === matra ? shown : matra));
-      }
-      frame = requestAnimationFrame(follow);
-    };
-    frame = requestAnimationFrame(follow);
-    return () => cancelAnimationFrame(frame);
-  }, [playing]);
+  const soundingRoom = useCallback(
+    () =>
+      contextRef.current && engineRef.current
+        ? { context: contextRef.current, engine: engineRef.current }
+        : null,
+    [],
+  );
 
-  const elapsed = elapsedMs(timer, timerRunning ? Math.max(now, Date.now()) : now);
-  const minutes = loggedMinutes(elapsed);
   const generatedNotes = roomNotes({
     taalName: taal.name,
     tempo: settings.tempo,
@@ -258,7 +240,7 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
 
         {timer.interrupted && !playing ? (
           <div className={styles.resume} role="status">
-            <span>Your practice was paused at {stopwatchText(elapsed)}.</span>
+            <span>Your practice was paused at {stopwatchText(elapsedMs(timer, Date.now()))}.</span>
             <ActionButton size="sm" onClick={() => void play()}>
               Resume
             </ActionButton>
@@ -282,9 +264,7 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
           </button>
           <div className={styles.timer}>
             <span className={styles.timerLabel}>Practice time</span>
-            <span className={styles.timerValue} data-testid="room-timer" aria-live="off">
-              {stopwatchText(elapsed)}
-            </span>
+            <Stopwatch timer={timer} />
           </div>
           <div className={styles.timerButtons}>
             {!playing ? (
@@ -304,7 +284,7 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
               size="sm"
               onClick={() => {
                 if (playing || timerRunning) stopSound(false);
-                setNow(Date.now());
+                setFinishMinutes(loggedMinutes(elapsedMs(timerRef.current, Date.now())));
                 setFinishShown(true);
                 setFinishOpen(true);
               }}
@@ -323,10 +303,11 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
           <h2 id="room-cycle-heading" className={styles.panelHeading}>
             {taal.name} · {settings.tempo} matras a minute · Sa {noteWithOctave(settings.sa)}
           </h2>
-          <TaalCycle
+          <LiveTaalCycle
             taal={taal}
-            current={playing ? current : null}
             clickOnly={settings.clickOnly}
+            playing={playing}
+            room={soundingRoom}
           />
         </section>
 
@@ -343,7 +324,7 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
             <LogPracticeDialog
               open={finishOpen}
               onClose={() => setFinishOpen(false)}
-              minutes={minutes}
+              minutes={finishMinutes}
               notes={notes}
               onNotesChange={setNotesDraft}
               onDiscard={() => {
