@@ -294,7 +294,7 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
           </div>
           {audioFailed ? (
             <p className={styles.refusal} role="alert">
-              This device could not start the sound. The timer still counts.
+              This device could not start the sound. "Start timer" still counts your practice.
             </p>
           ) : null}
         </section>

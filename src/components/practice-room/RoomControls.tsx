@@ -58,7 +58,7 @@ function Range({
   return (
     <div className={styles.field}>
       <label htmlFor={id} className={styles.fieldLabel}>
-        {label} <output htmlFor={id}>{shown}</output>
+        {label} <span aria-hidden="true">{shown}</span>
       </label>
       <input
         id={id}
