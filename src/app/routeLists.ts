@@ -35,6 +35,7 @@ export const signedInHeaderRoutes: readonly string[] = [
   "/my-favourite",
   "/home/[slug]",
   "/practice-room",
+  "/downloads",
 ];
 
 /** Routes exempt from the plan check. */

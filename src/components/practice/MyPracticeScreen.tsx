@@ -16,6 +16,7 @@ import { DataTable, type DataTableColumn } from "@/components/DataTable";
 import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
 import { ActionButton } from "@/components/form/ActionButton";
 import { PracticeRoomLink } from "@/components/practice-room/RoomLinks";
+import { PracticeHistory } from "@/components/practice-history/PracticeHistory";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { EditNotesForm } from "./EditNotesForm";
 import { GoalDialog } from "./GoalDialog";
@@ -231,6 +232,7 @@ export function MyPracticeScreen() {
           )}
         </section>
         <div className={styles.logsColumn}>
+          <PracticeHistory goal={goal} />
           {loading ? (
             <div className={styles.loaderArea} aria-busy="true">
               <Loader color="navy" type="dots" aria-label="Loading practice logs" />
