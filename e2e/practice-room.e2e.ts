@@ -9,6 +9,7 @@ const COURSE = "Raag Asa Foundations";
 test.describe("practice room", () => {
   test("a Teentaal lesson's practice is played along, timed and found in the log", async ({
     page,
+    context,
   }) => {
     test.setTimeout(60_000);
     const problems = collectProblems(page);
@@ -23,6 +24,9 @@ test.describe("practice room", () => {
     await expect(page.getByText(`Practising along with ${COURSE}.`)).toBeVisible();
     await expect(page.getByTestId("taal-matra")).toHaveCount(16);
 
+    // once open, the room needs no network to play
+    await page.waitForLoadState("networkidle");
+    await context.setOffline(true);
     await page.getByRole("button", { name: "Play" }).click();
     await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
     // the cycle moves with the sound
@@ -43,6 +47,11 @@ test.describe("practice room", () => {
     const note = `Room road ${Date.now()}`;
     await notes.fill(note);
     await snap(page, "practice-room-finish");
+    // offline the log is refused in words, and what was typed stays for the next try
+    await finish.getByRole("button", { name: "Log 0:35 for today" }).click();
+    await expect(finish.getByRole("alert")).not.toBeEmpty();
+    await expect(notes).toHaveValue(note);
+    await context.setOffline(false);
     await finish.getByRole("button", { name: "Log 0:35 for today" }).click();
     await expect(page.getByText("Practice log added successfully")).toBeVisible();
     await expect(finish).toBeHidden();
@@ -56,6 +65,9 @@ test.describe("practice room", () => {
     const added = logRows(page).filter({ hasText: note });
     await expect(added).toHaveCount(1);
     await expect(added.getByRole("cell").first()).toHaveText("0:35");
-    expect(problems).toEqual([]);
+    // the failed request while offline is the only problem the browser reports
+    expect(
+      problems.filter((problem) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(problem)),
+    ).toEqual([]);
   });
 });
