@@ -2,7 +2,7 @@ import { expect, test } from "@playwright/test";
 import { demoLearners, logIn, snap } from "./support/learner";
 import { collectProblems, openCourseFromHome } from "./support/lesson";
 import { logRows } from "./support/practice";
-import { litMatra, practiseAlong, practiseFor } from "./support/practiceRoom";
+import { litMatra, practiseAlong, practiseFor, sendToBackground } from "./support/practiceRoom";
 
 const COURSE = "Raag Asa Foundations";
 
@@ -34,6 +34,14 @@ test.describe("practice room", () => {
     const first = await litMatra(page);
     await expect.poll(() => litMatra(page)).not.toBe(first);
     await snap(page, "practice-room-playing");
+
+    // the app going to the background pauses the room; coming back offers to go on
+    await sendToBackground(page, true);
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await sendToBackground(page, false);
+    await expect(page.getByText(/^Your practice was paused at \d+:\d\d\.$/)).toBeVisible();
+    await page.getByRole("button", { name: "Resume" }).click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
 
     await practiseFor(page, 35);
     await expect(page.getByTestId("room-timer")).toHaveText(/^35:\d\d$/);
