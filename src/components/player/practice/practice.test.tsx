@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyUserDetails } from "@/api/records";
-import { clearLearnerData } from "@/app/learnerData";
+import { clearLearnerData, LEARNER_KEY_PREFIX } from "@/app/learnerData";
 import { useAppStore } from "@/app/store";
 import { practiceStore } from "@/playback/practiceStore";
 import { AudioPlayer } from "../audioPlayer";
@@ -86,6 +86,16 @@ describe("speed", () => {
     expect(screen.getByLabelText("Speed")).toHaveDisplayValue("0.75×");
     expect(next.playbackRate).toBe(0.75);
     expect(next.defaultPlaybackRate).toBe(0.75);
+  });
+
+  it("with nobody signed in the tools still work, and nothing is kept on the device", async () => {
+    useAppStore.getState().setUserDetails(emptyUserDetails);
+    const { media } = katha();
+    await userEvent.selectOptions(screen.getByLabelText("Speed"), "0.5×");
+    expect(media.playbackRate).toBe(0.5);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith(LEARNER_KEY_PREFIX))).toEqual(
+      [],
+    );
   });
 });
 
