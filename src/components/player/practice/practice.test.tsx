@@ -249,6 +249,33 @@ describe("keys", () => {
     expect(media.playbackRate).toBe(0.9);
   });
 
+  it("reach the chapter's video first, then the player the learner used last", async () => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 1280 });
+    const { media: recording } = katha();
+    render(
+      <MediaPlayer
+        url="https://media.example/chapter.mp4"
+        isExternalLink
+        title="Chapter"
+        practiceKey="chapter:1:2"
+        practicePrimary
+      />,
+    );
+    const chapter = screen.getByLabelText("Chapter") as HTMLVideoElement;
+    loaded(recording);
+    loaded(chapter);
+    at(chapter, 3);
+    at(recording, 7);
+    await userEvent.keyboard("[[");
+    const tools = (name: string) => screen.getByRole("group", { name: `Practice: ${name}` });
+    expect(tools("Chapter")).toHaveTextContent("A 0:03");
+    expect(tools("Katha one")).not.toHaveTextContent("A 0:");
+
+    act(() => void recording.play());
+    await userEvent.keyboard("[[");
+    expect(tools("Katha one")).toHaveTextContent("A 0:07");
+  });
+
   it("never while a text field has the focus, and not on a phone", async () => {
     Object.defineProperty(window, "innerWidth", { configurable: true, value: 1280 });
     const { media } = withField();

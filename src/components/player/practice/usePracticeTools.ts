@@ -294,6 +294,8 @@ export function usePracticeTools(
   }, [mediaRef, kind]);
 
   return {
+    /** The learner worked these tools: the keys follow this player. */
+    markUsed: () => markUsed(target.current),
     time: clock.time,
     duration: clock.duration,
     speed: settings.speed,
