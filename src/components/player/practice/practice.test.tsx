@@ -177,7 +177,7 @@ describe("resume", () => {
     expect(screen.queryByRole("button", { name: /Resume from/ })).toBeNull();
   });
 
-  it("keeps the place on pause, on the app going to the background and on leaving", async () => {
+  it("keeps the place on pause, on the app going to the background, on closing and on leaving", async () => {
     const { media, unmount } = katha();
     loaded(media);
     act(() => void media.play());
@@ -193,6 +193,10 @@ describe("resume", () => {
     act(() => void document.dispatchEvent(new Event("visibilitychange")));
     visibility.mockRestore();
     expect(kept().position(KEY)?.position).toBe(31.5);
+
+    at(media, 38);
+    act(() => void window.dispatchEvent(new Event("pagehide")));
+    expect(kept().position(KEY)?.position).toBe(38);
 
     at(media, 44);
     unmount();
