@@ -136,7 +136,7 @@ export function PracticeReminder({ practisedToday }: PracticeReminderProps) {
       {settings.enabled ? (
         <div className={styles.reminderChoice}>
           <label className={styles.timeField}>
-            <span>Time</span>
+            <span>Reminder time</span>
             <input
               type="time"
               value={settings.time}
