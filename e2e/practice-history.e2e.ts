@@ -110,12 +110,16 @@ test("the streak learner sees their streak, a year, twelve weeks and sets a remi
   ]);
   expect(await tableRows(page, /Hours in each of the last 12 weeks/)).toEqual(expected.weeks);
   await expect(page.getByTestId("weekly-goal-line")).toBeAttached();
+  await page.getByRole("button", { name: "Show the days as a table" }).click();
   const yearRows = await tableRows(page, /Days practised in the last 12 months/);
   expect(yearRows).toHaveLength(expected.yearDays);
 
   // a tap on a day tells its figures
   const map = page.getByRole("group", { name: /Days of the last 12 months/ });
-  await map.locator(`rect[data-day="${today - 1}"]`).click();
+  // the arrow keys start on today; up is the day before
+  await map.focus();
+  await map.press("ArrowDown");
+  await map.press("ArrowUp");
   const named = partsOf(today - 1);
   const yesterday = yearRows.find(([label]) =>
     label?.endsWith(` ${named.date} ${MONTHS[named.month]} ${named.year}`),
