@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { streakLearnerLog } from "../service/src/seed/streakLog";
+import { seriousViolations } from "./support/a11y";
 import { logIn, snap } from "./support/learner";
 import { openPractice } from "./support/practice";
 
@@ -136,10 +137,12 @@ test("the streak learner sees their streak, a year, twelve weeks and sets a remi
   await expect(page.getByText("Reminders come with the phone app")).toBeVisible();
   await reminder.check({ force: true });
   await page.getByLabel("Reminder time").fill("07:30");
-  await page.getByRole("button", { name: "Sunday" }).click();
+  await page.getByRole("button", { name: "Sun", exact: true }).click();
   const summary =
     "Reminder at 07:30, Mon, Tue, Wed, Thu, Fri, Sat, unless you have already practised that day.";
   await expect(page.getByTestId("reminder-summary")).toHaveText(summary);
+  // the open table and the reminder's choices pass the same checks as every screen
+  expect(await seriousViolations(page)).toEqual([]);
   await page.reload();
   await expect(page.getByTestId("reminder-summary")).toHaveText(summary);
   await expect(page.getByRole("switch", { name: "Remind me to practise" })).toBeChecked();

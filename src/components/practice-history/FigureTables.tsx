@@ -53,9 +53,9 @@ export function YearTable({
             <thead>
               <tr>
                 <th scope="col">Day</th>
-                <th scope="col">Time practised</th>
+                <th scope="col">Time</th>
                 <th scope="col">Notes</th>
-                <th scope="col">Daily goal</th>
+                <th scope="col">Goal</th>
               </tr>
             </thead>
             <tbody>

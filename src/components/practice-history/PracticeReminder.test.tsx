@@ -76,10 +76,9 @@ describe("the practice reminder on a phone", () => {
 
     // weekdays only, at 07:30
     fireEvent.change(screen.getByLabelText("Reminder time"), { target: { value: "07:30" } });
-    for (const day of ["Saturday", "Sunday"])
-      fireEvent.click(screen.getByRole("button", { name: day }));
+    for (const day of ["Sat", "Sun"]) fireEvent.click(screen.getByRole("button", { name: day }));
     await settle();
-    expect(screen.getByRole("button", { name: "Sunday" })).toHaveAttribute("aria-pressed", "false");
+    expect(screen.getByRole("button", { name: "Sun" })).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByTestId("reminder-summary")).toHaveTextContent(
       "Reminder at 07:30, Mon, Tue, Wed, Thu, Fri, unless you have already practised that day.",
     );

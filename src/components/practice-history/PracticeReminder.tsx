@@ -155,7 +155,7 @@ export function PracticeReminder({ practisedToday }: PracticeReminderProps) {
                 type="button"
                 className={styles.dayButton}
                 aria-pressed={settings.days.includes(day)}
-                aria-label={long}
+                title={long}
                 onClick={() => toggleDay(day)}
               >
                 {short}
