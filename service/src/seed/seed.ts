@@ -454,10 +454,26 @@ function seedNotifications(
 
 export async function seedIfEmpty(db: Database, options: ServiceOptions): Promise<void> {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return;
-  const hash = await hashPassword(options.seedPassword);
+  // The demo learners share a published password: never in production unless asked for.
+  const hash = options.seedDemo ? await hashPassword(options.seedPassword) : undefined;
   db.transaction(() => {
     seedReference(db);
     seedCatalogue(db);
+    if (hash !== undefined) seedDemoLearners(db, hash);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
+      new Date().toISOString(),
+    );
+  })();
+  if (options.dbFile !== ":memory:")
+    options.log(
+      hash !== undefined
+        ? "Seeded the school database with the demo learners and the catalogue."
+        : "Seeded the school database with the catalogue (no demo learners: SEED_DEMO=1 adds them).",
+    );
+}
+
+function seedDemoLearners(db: Database, hash: string): void {
+  {
     const userIds = seedUsers(db, hash);
     seedPaidLearner(db, userIds.get("demo.paid@orivela.test")!);
     const shopPlanAu = findPlan(db, 9)!;
@@ -503,10 +519,5 @@ export async function seedIfEmpty(db: Database, options: ServiceOptions): Promis
       ["Choose a plan to unlock every course.", true, 2],
       ["Welcome to Orivela!", false, 30],
     ]);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
-      new Date().toISOString(),
-    );
-  })();
-  if (options.dbFile !== ":memory:")
-    options.log("Seeded the school database with the demo learners and the catalogue.");
+  }
 }

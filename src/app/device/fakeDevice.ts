@@ -117,6 +117,7 @@ export function createFakeDevice(script: Partial<FakeDeviceScript> = {}): FakeDe
     requestStoragePermission: async () => true,
     writeDocument: async (path) => `file:///documents/${path}`,
     openDocument: async () => {},
+    offlineFiles: null,
     canRemind: () => fake.script.canRemind,
     async reminderPermission() {
       fake.calls.push("reminderPermission");

@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { base64Content } from "./base64Content";
 import { getPlatformName, isNativePlatform } from "./platform";
 import { storeVersions } from "./storeVersions";
-import type { DeviceServices, KeyValueStorage, PracticeReminder } from "./types";
+import type { DeviceServices, KeyValueStorage, OfflineFiles, PracticeReminder } from "./types";
 
 // Plugins load on first use, so a browser never downloads them.
 const plugins = {
@@ -71,6 +71,20 @@ async function registerForPush(): Promise<string> {
   }
 }
 
+/** The files of downloaded lessons; the code comes with the first download, not with the app's start. */
+const appDataFiles: OfflineFiles = (() => {
+  const load = async () => (await import("./appDataFiles")).appDataFiles;
+  return {
+    write: async (path, base64, append) => (await load()).write(path, base64, append),
+    size: async (path) => (await load()).size(path),
+    readBase64: async (path) => (await load()).readBase64(path),
+    playable: async (path) => (await load()).playable(path),
+    remove: async (path) => (await load()).remove(path),
+    list: async (folder) => (await load()).list(folder),
+    freeBytes: async () => (await load()).freeBytes(),
+    clear: async () => (await load()).clear(),
+  };
+})();
 /** Marks the notifications that are practice reminders, among any others the app may set. */
 const PRACTICE_REMINDER = "practice-reminder";
 
@@ -170,6 +184,7 @@ export const nativeDevice = {
   async openDocument(address, mimeType) {
     await (await plugins.fileOpener()).open({ filePath: address, contentType: mimeType });
   },
+  offlineFiles: appDataFiles,
   canRemind: () => true,
   async reminderPermission() {
     const { display } = await (await plugins.localNotifications()).checkPermissions();

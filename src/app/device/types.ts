@@ -1,4 +1,7 @@
 // The one surface through which the app reaches the phone (or the browser standing in for it).
+import type { OfflineFiles } from "@/offline/fileStore";
+
+export type { OfflineFiles };
 
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>;
@@ -70,6 +73,11 @@ export interface DeviceServices {
   writeDocument(path: string, base64Data: string): Promise<string>;
   /** Opens a written document in the system's viewer; in a browser it is downloaded. */
   openDocument(address: string, mimeType: string): Promise<void>;
+  /**
+   * Downloaded lessons in the app's own data folder (never shared storage); null in a browser,
+   * which keeps them in its Cache Storage.
+   */
+  offlineFiles: OfflineFiles | null;
   /** True where reminders can ring at a set time (the phone app; a browser cannot). */
   canRemind(): boolean;
   reminderPermission(): Promise<ReminderPermission>;

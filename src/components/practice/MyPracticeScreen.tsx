@@ -15,6 +15,7 @@ import { settings } from "@/config/settings";
 import { DataTable, type DataTableColumn } from "@/components/DataTable";
 import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
 import { ActionButton } from "@/components/form/ActionButton";
+import { PracticeRoomLink } from "@/components/practice-room/RoomLinks";
 import { PracticeHistory } from "@/components/practice-history/PracticeHistory";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { EditNotesForm } from "./EditNotesForm";
@@ -218,6 +219,7 @@ export function MyPracticeScreen() {
           {compact ? (
             <div className={styles.buttonRow} data-row="compact">
               <ActionButton onClick={() => setDrawerOpen(true)}>Add Practice</ActionButton>
+              <PracticeRoomLink />
               <ActionButton variant="outline" onClick={() => setGoalOpen(true)}>
                 Set daily practice goal
               </ActionButton>
@@ -225,6 +227,7 @@ export function MyPracticeScreen() {
           ) : (
             <div className={styles.buttonRow} data-row="wide">
               <ActionButton onClick={() => setDialogOpen(true)}>Add Practice</ActionButton>
+              <PracticeRoomLink />
             </div>
           )}
         </section>
