@@ -87,6 +87,7 @@ const screens: Screen[] = [
     ready: (page) => page.getByRole("textbox", { name: "Email" }),
   },
   { name: "change password", who: "paid learner", path: "/change-password" },
+  { name: "downloads", who: "paid learner", path: "/downloads" },
 ];
 
 async function openScreen(page: Page, screen: Screen): Promise<void> {

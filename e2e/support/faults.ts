@@ -23,6 +23,7 @@ export const everyRoute = [
   "/my-subscription",
   "/payment",
   "/notification",
+  "/downloads",
   "/no-such-page",
 ] as const;
 
