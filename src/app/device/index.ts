@@ -9,6 +9,8 @@ export type {
   ConfirmOptions,
   DeviceServices,
   KeyValueStorage,
+  PracticeReminder,
+  ReminderPermission,
   RemoveListener,
 } from "./types";
 

@@ -25,6 +25,17 @@ export interface ConfirmOptions {
   cancelText: string;
 }
 
+/** One practice reminder, shown by the phone at `at` even when the app is closed. */
+export interface PracticeReminder {
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** "prompt": not asked yet; "denied": refused, and asking again would show the learner nothing. */
+export type ReminderPermission = "granted" | "denied" | "prompt";
+
 export interface DeviceServices {
   /** True when running as an installed phone application. */
   isNativePlatform(): boolean;
@@ -67,4 +78,14 @@ export interface DeviceServices {
    * which keeps them in its Cache Storage.
    */
   offlineFiles: OfflineFiles | null;
+  /** True where reminders can ring at a set time (the phone app; a browser cannot). */
+  canRemind(): boolean;
+  reminderPermission(): Promise<ReminderPermission>;
+  /** Asks the learner to allow reminders; resolves with whether they did. */
+  requestReminderPermission(): Promise<boolean>;
+  /** Replaces every pending practice reminder with these. */
+  setPracticeReminders(reminders: PracticeReminder[]): Promise<void>;
+  cancelPracticeReminders(): Promise<void>;
+  /** `onOpen` is called each time the learner taps a practice reminder; the returned function stops it. */
+  onPracticeReminderOpened(onOpen: () => void): () => void;
 }

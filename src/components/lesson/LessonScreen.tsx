@@ -22,6 +22,9 @@ import {
 import { progressPercent } from "@/components/course/progressPercent";
 import { AudioPlayer } from "@/components/player/audioPlayer";
 import { MediaPlayer } from "@/components/player/MediaPlayer";
+import { PractiseAlongLink } from "@/components/practice-room/RoomLinks";
+import { PracticeProgressMark } from "@/components/player/practice/PracticeProgressMark";
+import { chapterMediaKey, compositionMediaKey, kathaMediaKey } from "@/playback/mediaKeys";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { ChapterDecription } from "./ChapterDecription";
 import {
@@ -33,6 +36,7 @@ import {
 } from "./lessonRules";
 import { NotationButtons } from "./NotationButtons";
 import { ServiceMarkup } from "./ServiceMarkup";
+import { FRAME_SANDBOX } from "./sanitizeMarkup";
 import styles from "./LessonScreen.module.css";
 
 export const PROGRESS_REFRESH_DELAY_MS = 1000;
@@ -220,6 +224,7 @@ export function LessonScreen({ slug }: { slug: string }) {
     <div className={styles.screen}>
       <PageHead title={name} metaDescription={name} />
       <h1 className={styles.heading}>{name}</h1>
+      <PractiseAlongLink lesson={shownCourse} />
 
       <div className={styles.chapterArea}>
         <div className={styles.playerBlock}>
@@ -234,6 +239,8 @@ export function LessonScreen({ slug }: { slug: string }) {
               play={playFor(currentPlayer, "chapter")}
               onPlay={makeCurrent("chapter")}
               title={text(selected?.chapterName) || "Lesson video"}
+              practiceKey={chapterMediaKey(shownCourse.id, selected?.id)}
+              practicePrimary
             />
           ) : null}
         </div>
@@ -269,6 +276,9 @@ export function LessonScreen({ slug }: { slug: string }) {
                       >
                         {isSelected ? <Play /> : <Music />}
                         <span>{text(chapter.chapterName)}</span>
+                        <PracticeProgressMark
+                          mediaKey={chapterMediaKey(shownCourse.id, chapter.id)}
+                        />
                       </button>
                     </li>
                   );
@@ -317,6 +327,7 @@ export function LessonScreen({ slug }: { slug: string }) {
               allowFullScreen
               loading="lazy"
               referrerPolicy="no-referrer-when-downgrade"
+              sandbox={FRAME_SANDBOX}
             />
           ) : null}
         </section>
@@ -341,6 +352,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                     title={text(katha.title) || "Katha"}
                     play={playFor(currentPlayer, key)}
                     onPlay={makeCurrent(key)}
+                    practiceKey={kathaMediaKey(shownCourse.id, katha.id)}
                   />
                 </li>
               );
@@ -374,6 +386,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                           title={title || "Composition"}
                           play={playFor(currentPlayer, key)}
                           onPlay={makeCurrent(key)}
+                          practiceKey={compositionMediaKey(shownCourse.id, item.id)}
                         />
                       ) : item.mediaType === "audio" ? (
                         <AudioPlayer
@@ -382,6 +395,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                           title={title || "Composition"}
                           play={playFor(currentPlayer, key)}
                           onPlay={makeCurrent(key)}
+                          practiceKey={compositionMediaKey(shownCourse.id, item.id)}
                         />
                       ) : null}
                     </div>
