@@ -106,26 +106,47 @@ function processTree(rootPid) {
   return [...tree];
 }
 
+/** Resident bytes of the processes, in all and by kind (browser, renderer, network, storage, …). */
 function residentBytes(pids) {
   let total = 0;
+  const byKind = {};
   for (const pid of pids) {
     try {
       const status = readFileSync(`/proc/${pid}/status`, "utf8");
-      total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+      const bytes = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+      const command = readFileSync(`/proc/${pid}/cmdline`, "utf8");
+      const kind =
+        /--utility-sub-type=([\w.]+)/.exec(command)?.[1]?.split(".").pop() ??
+        /--type=([\w-]+)/.exec(command)?.[1] ??
+        "browser";
+      byKind[kind] = (byKind[kind] ?? 0) + bytes;
+      total += bytes;
     } catch {
       // gone meanwhile
     }
   }
-  return total;
+  return { total, byKind };
 }
 
-async function openBrowser() {
-  const server = await chromium.launchServer({
+/** A browser with a profile on disk, as a phone's is (a throw-away context keeps its storage in memory). */
+async function openBrowser(name) {
+  const profile = mkdtempSync(join(scratch, `profile-${name}-`));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+    viewport: { width: 390, height: 844 },
   });
-  const browser = await chromium.connect(server.wsEndpoint());
-  return { server, browser, pid: server.process().pid };
+  const pid = readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry))
+    .find((entry) => {
+      try {
+        const command = readFileSync(`/proc/${entry}/cmdline`, "utf8");
+        return command.includes(`--user-data-dir=${profile}`) && !command.includes("--type=");
+      } catch {
+        return false;
+      }
+    });
+  return { context, pid: Number(pid) };
 }
 
 async function logIn(page) {
@@ -162,13 +183,14 @@ async function download(page, { onlyFirstChapter, whileRunning }) {
 }
 
 /** Times `curl` fetching each address whole, one after another, as the app does. */
-function curlSeconds(addresses) {
+function curlSeconds(addresses, limitRate) {
   let seconds = 0;
   let bytes = 0;
   for (const address of addresses) {
+    const limit = limitRate ? ["--limit-rate", limitRate] : [];
     const out = execFileSync(
       "curl",
-      ["-s", "-o", "/dev/null", "-w", "%{time_total} %{size_download}", address],
+      [...limit, "-s", "-o", "/dev/null", "-w", "%{time_total} %{size_download}", address],
       {
         encoding: "utf8",
       },
@@ -211,9 +233,8 @@ try {
   // 1. the seeded course, whole, then opened with no network
   {
     const service = await startService(join(root, "service", "fixtures"), "course");
-    const { server, browser } = await openBrowser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const { context } = await openBrowser("course");
+    const page = context.pages()[0] ?? (await context.newPage());
     await logIn(page);
     const run1 = await download(page, { onlyFirstChapter: false });
     const curl = curlSeconds(files(run1.media));
@@ -266,21 +287,30 @@ try {
       stream: median(streamFrames),
       streamAll: streamFrames,
     };
-    await browser.close();
-    await server.close();
+    await context.close();
     await stopService(service);
   }
 
   // 2. one large chapter, with the memory of the whole browser sampled while it downloads
   for (const sizeMb of LARGE_SIZES_MB) {
     const service = await startService(largeFixtures(sizeMb), `large-${sizeMb}`);
-    const { server, browser, pid } = await openBrowser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const { context, pid } = await openBrowser(`large-${sizeMb}`);
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     await logIn(page);
     const baseline = residentBytes(processTree(pid));
+    // a phone's line, the same for the app and for curl: the throughput is then the line's
+    const limited = process.env.BENCH_LINE_MBPS;
+    if (limited) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 20,
+        downloadThroughput: (Number(limited) * 1024 * 1024) / 8,
+        uploadThroughput: (Number(limited) * 1024 * 1024) / 8,
+      });
+    }
     const sampler = () => {
       const samples = [];
       let running = true;
@@ -305,8 +335,7 @@ try {
       files(result.media).filter((address) => address.includes("lesson.mp4")),
     );
     results.large.push({ sizeMb, app: result, curl, baseline });
-    await browser.close();
-    await server.close();
+    await context.close();
     await stopService(service);
   }
 } finally {
@@ -325,18 +354,28 @@ console.log(
 );
 for (const entry of large) {
   const bytes = entry.curl.bytes;
-  const rss = entry.app.samples.map((sample) => sample.rss);
+  const rss = entry.app.samples.map((sample) => sample.rss.total);
+  const kinds = Object.keys(entry.app.samples[0]?.rss.byKind ?? {});
+  const peakBy = kinds
+    .map((kind) => {
+      const peak = Math.max(...entry.app.samples.map((sample) => sample.rss.byKind[kind] ?? 0));
+      return `${kind} ${mb(entry.baseline.byKind[kind] ?? 0)} → ${mb(peak)}`;
+    })
+    .join(", ");
   const heap = entry.app.samples.map((sample) => sample.heap);
-  console.log(`\nOne ${entry.sizeMb} MB chapter:`);
+  console.log(
+    `\nOne ${entry.sizeMb} MB chapter${process.env.BENCH_LINE_MBPS ? `, both on a ${process.env.BENCH_LINE_MBPS} Mbit/s line` : ""}:`,
+  );
   console.log(
     `  app ${entry.app.seconds.toFixed(2)} s (${mb(bytes / entry.app.seconds)} MB/s)` +
       ` · curl ${entry.curl.seconds.toFixed(2)} s (${mb(bytes / entry.curl.seconds)} MB/s)` +
       ` · ratio ${(entry.curl.seconds / entry.app.seconds).toFixed(2)}×`,
   );
   console.log(
-    `  browser memory (all processes, RSS): ${mb(entry.baseline)} MB before, peak ${mb(Math.max(...rss))} MB while downloading` +
-      ` (+${mb(Math.max(...rss) - entry.baseline)} MB); page JS heap peak ${mb(Math.max(...heap))} MB; ${rss.length} samples`,
+    `  browser memory (all processes, RSS): ${mb(entry.baseline.total)} MB before, peak ${mb(Math.max(...rss))} MB while downloading` +
+      ` (+${mb(Math.max(...rss) - entry.baseline.total)} MB); page JS heap peak ${mb(Math.max(...heap))} MB; ${rss.length} samples`,
   );
+  console.log(`  by process, MB before → peak: ${peakBy}`);
 }
 console.log(`\nOpening the downloaded lesson with no network (${RUNS} reloads):`);
 console.log(
