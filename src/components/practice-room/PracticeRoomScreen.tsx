@@ -77,7 +77,11 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
     return preset.taal ? { ...stored, taalId: preset.taal.id } : stored;
   });
   const taal = taalById(settings.taalId) ?? (taalById("teentaal") as TaalDefinition);
-  const sound = useMemo(() => soundOf(settings, taal), [settings, taal]);
+  const [droneHeld, setDroneHeld] = useState(false);
+  const sound = useMemo(
+    () => ({ ...soundOf(settings, taal), tanpuraOn: settings.tanpuraOn && !droneHeld }),
+    [settings, taal, droneHeld],
+  );
   const change = useCallback(
     (next: Partial<RoomSettings>) => setSettings((current) => ({ ...current, ...next })),
     [],
@@ -208,7 +212,13 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
   const notes = notesDraft ?? generatedNotes;
 
   const tuning = useMemo<RoomTuning>(
-    () => ({ saHz: sound.saHz, raagName: preset.raagName, raagSwaras: null, playing }),
+    () => ({
+      saHz: sound.saHz,
+      raagName: preset.raagName,
+      raagSwaras: null,
+      playing,
+      holdDrone: setDroneHeld,
+    }),
     [sound.saHz, preset.raagName, playing],
   );
 
