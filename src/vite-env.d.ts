@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_URL?: string;
   readonly VITE_SHOP_DRAWER_URL?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_OFFLINE_ACCESS_DAYS?: string;
 }
 
 interface ImportMeta {

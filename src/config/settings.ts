@@ -46,6 +46,8 @@ export const settings = Object.freeze({
   shopUrl: readUrl("VITE_SHOP_URL", env.VITE_SHOP_URL, `${apiBaseUrl}/shop`),
   shopDrawerUrl: readUrl("VITE_SHOP_DRAWER_URL", env.VITE_SHOP_DRAWER_URL, `${apiBaseUrl}/shop`),
   requestTimeoutMs: readPositiveInt("VITE_REQUEST_TIMEOUT_MS", env.VITE_REQUEST_TIMEOUT_MS, 30000),
+  /** How long downloaded lessons stay open without the network after the plan was last seen active. */
+  offlineAccessDays: readPositiveInt("VITE_OFFLINE_ACCESS_DAYS", env.VITE_OFFLINE_ACCESS_DAYS, 14),
 });
 
 export type Settings = typeof settings;

@@ -27,6 +27,7 @@ import {
   webSettings,
   weeklyAmount,
 } from "./referenceData";
+import { streakLearnerLog } from "./streakLog";
 
 const day = 86_400_000;
 
@@ -261,6 +262,18 @@ const demoUsers: DemoUser[] = [
     country: 14,
     practiceHours: 1,
   })),
+  // Five years of practice, for the practice history; nothing else changes this learner.
+  {
+    email: "demo.streak@orivela.test",
+    first: "Amrit",
+    last: "Kaur",
+    verified: true,
+    mustReset: false,
+    shop: false,
+    canViewStripe: false,
+    country: 14,
+    practiceHours: 1,
+  },
   {
     email: "demo.reset2@orivela.test",
     first: "Kiran",
@@ -417,6 +430,16 @@ function seedPaidLearner(db: Database, userId: number): void {
     progress.run(userId, 4, chapterId, isoDaysAgo(2));
 }
 
+function seedStreakLearner(db: Database, userId: number): void {
+  const log = db.prepare(
+    "INSERT INTO practice_logs (user_id, practice_date, practice_minutes, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  for (const entry of streakLearnerLog(dayText(new Date()))) {
+    const at = `${entry.date}T18:00:00.000Z`;
+    log.run(userId, entry.date, entry.minutes, entry.notes, at, at);
+  }
+}
+
 function seedNotifications(
   db: Database,
   userId: number,
@@ -475,7 +498,12 @@ function seedDemoLearners(db: Database, hash: string): void {
       ["Your payment for Orivela Online Learning was received.", false, 8],
       ["Welcome to Orivela! Start with Raag Asa Foundations.", false, 70],
     ]);
-    for (const email of ["demo.account@orivela.test", "demo.notices@orivela.test"])
+    seedStreakLearner(db, userIds.get("demo.streak@orivela.test")!);
+    for (const email of [
+      "demo.account@orivela.test",
+      "demo.notices@orivela.test",
+      "demo.streak@orivela.test",
+    ])
       grantPlan(db, {
         userId: userIds.get(email)!,
         plan: findPlan(db, 1)!,

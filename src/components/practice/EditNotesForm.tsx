@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import { updatePracticeLogNotes } from "@/api/catalogue";
 import type { PracticeLog } from "@/api/records";
 import { ActionButton } from "@/components/form/ActionButton";
+import { announcePracticeLogChange } from "@/components/practice-history/practiceLogChanges";
 import { useRuleForm } from "@/components/form/useRuleForm";
 import { DialogFrame } from "./DialogFrame";
 import styles from "./EditNotesForm.module.css";
@@ -23,6 +24,7 @@ export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
       const result = await updatePracticeLogNotes(log.id, values.notes);
       // a refusal keeps the form open with the text as typed
       if (result.status !== "success") return;
+      announcePracticeLogChange({ kind: "edited", id: log.id, notes: values.notes });
       onClose();
       notifications.show({ color: "green", message: "Notes updated successfully!" });
       helpers.setFieldValue("notes", "");
