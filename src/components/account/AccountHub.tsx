@@ -6,6 +6,7 @@ import { useAppStore } from "@/app/store";
 import { MobileArrow } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
 import { useLatestRequest } from "@/components/useLatestRequest";
+import { AppearanceChoice } from "./AppearanceChoice";
 import { DeleteAccountDialog } from "./DeleteAccountDialog";
 import styles from "./AccountHub.module.css";
 
@@ -93,6 +94,7 @@ export function AccountHub() {
           </ActionButton>
         </li>
       </ul>
+      <AppearanceChoice />
       <DeleteAccountDialog opened={deleteOpen} onClose={() => setDeleteOpen(false)} />
     </section>
   );
