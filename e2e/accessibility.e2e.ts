@@ -93,6 +93,7 @@ const screens: Screen[] = [
     path: "/practice-room?taal=Teen&course=Raag%20Asa%20Foundations",
     ready: (page) => page.getByRole("button", { name: "Play" }),
   },
+  { name: "downloads", who: "paid learner", path: "/downloads" },
 ];
 
 async function openScreen(page: Page, screen: Screen): Promise<void> {

@@ -24,6 +24,7 @@ export const everyRoute = [
   "/payment",
   "/notification",
   "/practice-room?taal=Teen&course=Raag%20Asa%20Foundations",
+  "/downloads",
   "/no-such-page",
 ] as const;
 
