@@ -32,6 +32,12 @@ async function markSeconds(tools: Locator, mark: "A" | "B"): Promise<number> {
   return minutes * 60 + seconds;
 }
 
+/** A landing at A, whose label ("A 0:02") shows whole seconds; the first report after the jump may come a little later. */
+function expectAtA(landed: number, labelSeconds: number): void {
+  expect(landed).toBeGreaterThanOrEqual(labelSeconds);
+  expect(landed).toBeLessThan(labelSeconds + 1.5);
+}
+
 /**
  * Counts, in the page, each time playback jumps back to the passage's start; resolves with a
  * reader of the times it landed at.
@@ -94,7 +100,7 @@ test.describe("slow practice", () => {
     await expect
       .poll(async () => (await returns()).length, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(2);
-    for (const landed of (await returns()).slice(0, 2)) expect(landed).toBeCloseTo(a, 0);
+    for (const landed of (await returns()).slice(0, 2)) expectAtA(landed, a);
     expect(await video.evaluate((element: HTMLMediaElement) => element.playbackRate)).toBe(0.75);
     await snap(page, "slow-practice-loop");
 
@@ -220,7 +226,7 @@ test.describe("slow practice on a wide screen", () => {
     await expect
       .poll(async () => (await returns()).length, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(3);
-    for (const landed of await returns()) expect(landed).toBeCloseTo(a, 0);
+    for (const landed of await returns()) expectAtA(landed, a);
     await snap(page, "slow-practice-wide");
 
     // space pauses; a key pressed while typing in a field is the field's
