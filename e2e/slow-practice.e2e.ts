@@ -137,6 +137,33 @@ test.describe("slow practice", () => {
   });
 });
 
+test.describe("slow practice on a katha", () => {
+  test("a katha keeps its place and offers it before it is pressed again", async ({ page }) => {
+    const problems = collectProblems(page);
+    await logIn(page, demoLearners.paid);
+    await openCourseFromHome(page, "Raag Asa Foundations");
+    const kathas = page.getByRole("region", { name: "Katha (Shabad explanation)" });
+    const katha = kathas.locator("audio").first();
+    await katha.scrollIntoViewIfNeeded();
+    await pressPlay(katha);
+    await playUntil(katha, 3);
+    await pressPlay(katha);
+    await expect
+      .poll(() => katha.evaluate((element: HTMLMediaElement) => element.paused))
+      .toBe(true);
+    const stoppedAt = Math.floor(await mediaTime(katha));
+
+    await page.goBack();
+    await openCourseFromHome(page, "Raag Asa Foundations");
+    const tools = kathas.getByRole("group", { name: /^Practice: / }).first();
+    await tools.scrollIntoViewIfNeeded();
+    await tools.getByRole("button", { name: `Resume from 0:0${stoppedAt}` }).click();
+    await expectPlaying(katha);
+    expect(await mediaTime(katha)).toBeGreaterThanOrEqual(stoppedAt);
+    expect(problems).toEqual([]);
+  });
+});
+
 test.describe("slow practice the next day", () => {
   test("closing the app in the middle of a looped phrase, the lesson opens again at that phrase", async ({
     context,
