@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { test } from "@playwright/test";
-import { demoLearners, logIn, snap } from "./support/learner";
+import { demoLearners, logIn, snap, submitLogin } from "./support/learner";
 import { languageButton } from "./support/lesson";
 import {
   chapterRow,
@@ -51,6 +51,14 @@ async function watchReturns(media: Locator): Promise<() => Promise<number[]>> {
   });
   return () =>
     media.page().evaluate(() => (window as unknown as { loopReturns: number[] }).loopReturns);
+}
+
+/** Opens the app from its first screen; the learner signs in again if the session did not last. */
+async function openAppAgain(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/(home|login)$/);
+  if (page.url().endsWith("/login")) await submitLogin(page, demoLearners.paid);
+  await expect(page).toHaveURL(/\/home$/);
 }
 
 test.describe("slow practice", () => {
@@ -120,6 +128,48 @@ test.describe("slow practice", () => {
     expect(await mediaTime(video)).toBeGreaterThanOrEqual(offeredAt);
     await expect(offer).toHaveCount(0);
     expect(problems).toEqual([]);
+  });
+});
+
+test.describe("slow practice the next day", () => {
+  test("closing the app in the middle of a looped phrase, the lesson opens again at that phrase", async ({
+    context,
+    page,
+  }) => {
+    await logIn(page, demoLearners.paid);
+    await openCourseFromHome(page, COURSE);
+    const video = lessonVideo(page);
+    const tools = practiceTools(page);
+    await tools.getByLabel("Speed").selectOption({ label: "0.75×" });
+    await pressPlay(video);
+    await playUntil(video, 3);
+    await tools.getByRole("button", { name: "Set A", exact: true }).click();
+    const a = await markSeconds(tools, "A");
+    await playUntil(video, a + 3);
+    await tools.getByRole("button", { name: "Set B", exact: true }).click();
+    const b = await markSeconds(tools, "B");
+    await tools.getByRole("button", { name: "Loop", exact: true }).click();
+    const returns = await watchReturns(video);
+    await expect
+      .poll(async () => (await returns()).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(1);
+
+    // the window goes away while the phrase plays
+    await page.close({ runBeforeUnload: true });
+    const later = await context.newPage();
+    await openAppAgain(later);
+    await openCourseFromHome(later, COURSE);
+    const again = practiceTools(later);
+    const offer = again.getByRole("button", { name: /^Resume from \d+:\d\d$/ });
+    await expect(offer).toBeVisible();
+    const [minutes, seconds] = ((await offer.textContent()) ?? "")
+      .replace("Resume from ", "")
+      .split(":")
+      .map(Number);
+    expect(minutes * 60 + seconds).toBeGreaterThanOrEqual(a);
+    expect(minutes * 60 + seconds).toBeLessThanOrEqual(b);
+    await expect(again.getByLabel("Speed")).toHaveValue("0.75");
+    expect(await markSeconds(again, "A")).toBe(a);
   });
 });
 

@@ -20,11 +20,14 @@ const learner = { id: 7, firstName: "Asha", email: "asha@example.test", planType
 
 const currentStreak = () => screen.queryByTestId("current-streak")?.textContent;
 const longestStreak = () => screen.queryByTestId("longest-streak")?.textContent;
-const yearRows = () =>
-  within(screen.getByRole("table", { name: /Days practised in the last 12 months/ }))
+const yearRows = () => {
+  const toggle = screen.queryByRole("button", { name: "Show the days as a table" });
+  if (toggle) fireEvent.click(toggle);
+  return within(screen.getByRole("table", { name: /Days practised in the last 12 months/ }))
     .getAllByRole("row")
     .slice(1)
     .map((row) => [...row.querySelectorAll("th, td")].map((cell) => cell.textContent));
+};
 const weekRows = () =>
   within(screen.getByRole("table", { name: /Hours in each of the last 12 weeks/ }))
     .getAllByRole("row")

@@ -47,7 +47,7 @@ export function usePracticeTools(
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
 
-  const [marks, setMarks] = useState<LoopMarks>(() => store?.loop(mediaKey) ?? noMarks);
+  const [marks, setMarks] = useState<LoopMarks>(() => store.loop(mediaKey) ?? noMarks);
   const marksRef = useRef(marks);
   const [clock, setClock] = useState({ time: 0, duration: Number.NaN });
   const [offer, setOffer] = useState<number | null>(null);
@@ -66,7 +66,7 @@ export function usePracticeTools(
       if (next === marksRef.current) return;
       marksRef.current = next;
       setMarks(next);
-      store?.saveLoop(mediaKey, next);
+      store.saveLoop(mediaKey, next);
     },
     [store, mediaKey],
   );
@@ -102,7 +102,7 @@ export function usePracticeTools(
     const save = () => {
       lastSave = Date.now();
       // nothing is seen before the kept place was read back: a time of 0 would overwrite it
-      if (!seen || !store) return;
+      if (!seen) return;
       const next = positionToSave(
         seen.time,
         seen.duration,
@@ -120,7 +120,7 @@ export function usePracticeTools(
       setClock({ time: media.currentTime, duration: media.duration });
       if (decided) return;
       decided = true;
-      const at = resumeOffer(store?.position(mediaKey) ?? null, media.duration);
+      const at = resumeOffer(store.position(mediaKey) ?? null, media.duration);
       if (at === null) return;
       if (settingsRef.current.autoResume) {
         media.currentTime = at;
@@ -190,9 +190,9 @@ export function usePracticeTools(
   const toggleLeadIn = () => keepMarks({ ...marksRef.current, leadIn: !marksRef.current.leadIn });
   const clear = () => keepMarks(noMarks);
 
-  const setSpeed = (speed: Speed) => store?.saveSettings({ ...settingsRef.current, speed });
+  const setSpeed = (speed: Speed) => store.saveSettings({ ...settingsRef.current, speed });
   const setAutoResume = (autoResume: boolean) =>
-    store?.saveSettings({ ...settingsRef.current, autoResume });
+    store.saveSettings({ ...settingsRef.current, autoResume });
 
   const seek = (time: number) => {
     const element = media();
@@ -294,6 +294,8 @@ export function usePracticeTools(
   }, [mediaRef, kind]);
 
   return {
+    /** The learner worked these tools: the keys follow this player. */
+    markUsed: () => markUsed(target.current),
     time: clock.time,
     duration: clock.duration,
     speed: settings.speed,
