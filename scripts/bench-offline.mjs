@@ -338,6 +338,7 @@ try {
     const result = await download(page, { onlyFirstChapter: true, whileRunning: sampler });
     const curl = curlSeconds(
       files(result.media).filter((address) => address.includes("lesson.mp4")),
+      limited ? String(Math.floor((Number(limited) * 1024 * 1024) / 8)) : undefined,
     );
     results.large.push({ sizeMb, app: result, curl, baseline });
     await context.close();
