@@ -94,8 +94,12 @@ async function fillAndSend(overrides: Partial<Record<string, string>> = {}) {
     Age: "29",
     ...overrides,
   };
-  for (const [label, value] of Object.entries(values))
-    if (value) await userEvent.type(field(label), value);
+  // pasted whole: typing key by key is slow on a busy machine and tests nothing more here
+  for (const [label, value] of Object.entries(values)) {
+    if (!value) continue;
+    await userEvent.click(field(label));
+    await userEvent.paste(value);
+  }
   await userEvent.click(screen.getByRole("checkbox", { name: /I agree to the/ }));
   await userEvent.click(screen.getByRole("button", { name: "Next" }));
 }
