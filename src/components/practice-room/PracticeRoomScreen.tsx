@@ -230,7 +230,10 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
       <div className={styles.screen}>
         <h1 className={styles.visuallyHidden}>Practice Room</h1>
         <p className={styles.note}>
-          Log in to practise with the tanpura and the tabla. <Link to="/login">Log in</Link>
+          Log in to practise with the tanpura and the tabla.{" "}
+          <Link to="/login" className={styles.inlineLink}>
+            Log in
+          </Link>
         </p>
       </div>
     );
@@ -259,7 +262,10 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
 
         {logged && !timerRunning ? (
           <p className={styles.note} role="status">
-            Your practice is in the log. <Link to="/my-practice">See it in My Practice</Link>
+            Your practice is in the log.{" "}
+            <Link to="/my-practice" className={styles.inlineLink}>
+              See it in My Practice
+            </Link>
           </p>
         ) : null}
 
