@@ -7,6 +7,8 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { Agent, request } from "node:http";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { fileURLToPath } from "node:url";
 import { RateLimiter } from "../src/http/rateLimit";
 import { GuessGuard, passwordLimits } from "../src/http/passwordAttempts";
@@ -237,6 +239,12 @@ async function flood(variant: "unknown" | "real") {
   }
 }
 
+/** A full collection between measurements, where V8 lets this process ask for one. */
+function collectGarbage(): void {
+  setFlagsFromString("--expose-gc");
+  (runInNewContext("gc") as (() => void) | undefined)?.();
+}
+
 // 2a. The cost of one attempt against counter tables of 1 000 to 1 000 000 entries, fresh and
 //     while the table lapses.
 function countersInProcess() {
@@ -255,6 +263,7 @@ function countersInProcess() {
     const measure = () => {
       const runs: number[] = [];
       for (let run = 0; run < 5; run++) {
+        collectGarbage();
         const rounds = 4000;
         const started = performance.now();
         for (let index = 0; index < rounds; index++, round++) {
@@ -266,6 +275,8 @@ function countersInProcess() {
       }
       return percentile(runs, 0.5);
     };
+    // The garbage of filling a million entries at once is not the measured attempts' cost.
+    collectGarbage();
     measure(); // warm up
     const fresh = measure();
     now += 61 * 60_000; // everything lapses: each write drops a few from the front
@@ -316,10 +327,12 @@ async function countersOverHttp() {
     let running = true;
     const guesses = (async () => {
       for (let index = 0; running && index < 500; index++) {
-        void service.call("POST", "/login", {
-          body: { email: `more${index}@example.com`, password: "guess" },
-          from: `127.250.${index % 200}.1`,
-        });
+        service
+          .call("POST", "/login", {
+            body: { email: `more${index}@example.com`, password: "guess" },
+            from: `127.250.${index % 200}.1`,
+          })
+          .catch(() => undefined);
         await sleep(20);
       }
     })();
