@@ -194,9 +194,13 @@ export function MyPracticeScreen() {
               thickness={12}
               roundCaps
               sections={[{ value: Math.min(Math.max(percent, 0), 100), color: RING_COLOR }]}
-              rootColor="#e8eef6"
+              rootColor="var(--orivela-ring-track)"
               label={
-                <span className={styles.ringLabel} data-testid="practice-ring-value">
+                <span
+                  className={styles.ringLabel}
+                  data-testid="practice-ring-value"
+                  data-long={String(percent).length > 3 || undefined}
+                >
                   {percent}%
                 </span>
               }

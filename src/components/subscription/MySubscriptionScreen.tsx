@@ -58,7 +58,7 @@ export function MySubscriptionScreen() {
   };
 
   const purchase = async (plan: ChosenPlan) => {
-    const outcome = await startCheckout(plan);
+    const outcome = await startCheckout(plan, () => alive.current);
     if (!alive.current) return;
     if (outcome.kind === "refused") refuse(outcome.text);
     // never followed: an address that is not a web page
