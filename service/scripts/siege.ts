@@ -181,10 +181,14 @@ async function flood(variant: "unknown" | "real") {
     const attackers = Array.from({ length: 60 }, (_, index) => `127.${20 + index}.0.1`);
     // The "real" variant aims at existing accounts, so every guess is a real scrypt check.
     const targets: string[] = [];
+    // Signed up elsewhere: to the attackers these are strangers' accounts.
     if (variant === "real")
-      for (const [index, from] of attackers.entries()) {
+      for (const index of attackers.keys()) {
         const email = `target${index}@example.com`;
-        await service.call("POST", "/register", { body: learner(email), from });
+        await service.call("POST", "/register", {
+          body: learner(email),
+          from: `127.${150 + (index % 60)}.9.1`,
+        });
         targets.push(email);
       }
     // The flood runs in a process of its own, so that its work does not slow the measurements.
@@ -201,6 +205,7 @@ async function flood(variant: "unknown" | "real") {
     await sleep(2000);
 
     const ownerTries: { status: number; ms: number }[] = [];
+    let refusal: string | undefined;
     const mediaTimes: number[] = [];
     const owned = (async () => {
       for (let attempt = 0; attempt < 25; attempt++) {
@@ -208,6 +213,7 @@ async function flood(variant: "unknown" | "real") {
           body: { email: owner, password: "learner-pass" },
         });
         ownerTries.push({ status: answer.status, ms: answer.ms });
+        if (answer.status !== 200 && refusal === undefined) refusal = JSON.stringify(answer.body);
         await sleep(300);
       }
     })();
@@ -228,8 +234,9 @@ async function flood(variant: "unknown" | "real") {
     );
     report(
       `   owner's login from a known address: ${inTime}/${ownerTries.length} = ${(share * 100).toFixed(0)} % succeeded within 2 s ` +
-        `(slowest ${ms(Math.max(...ownerTries.map((item) => item.ms)))}) — goal ≥ 95 %: ${verdict(share >= 0.95)}`,
+        `(${tally(ownerTries.map((item) => item.status))}, slowest ${ms(Math.max(...ownerTries.map((item) => item.ms)))}) — goal ≥ 95 %: ${verdict(share >= 0.95)}`,
     );
+    if (refusal !== undefined) report(`   the owner's first refusal: ${refusal}`);
     const p95 = percentile(mediaTimes, 0.95);
     report(
       `   media (lesson.mp4, ${(await media()).bytes} bytes): p95 ${ms(p95)}, median ${ms(percentile(mediaTimes, 0.5))} (idle median ${ms(percentile(idle, 0.5))}) — goal p95 < 100 ms: ${verdict(p95 < 100)}`,
@@ -701,6 +708,7 @@ const attacks: Record<string, () => Promise<void> | void> = {
     await flood("unknown");
     await flood("real");
   },
+  "flood-real": () => flood("real"),
   counters: async () => {
     countersInProcess();
     await countersOverHttp();
