@@ -32,6 +32,12 @@ async function markSeconds(tools: Locator, mark: "A" | "B"): Promise<number> {
   return minutes * 60 + seconds;
 }
 
+/** A landing at A, whose label ("A 0:02") shows whole seconds; the first report after the jump may come a little later. */
+function expectAtA(landed: number, labelSeconds: number): void {
+  expect(landed).toBeGreaterThanOrEqual(labelSeconds);
+  expect(landed).toBeLessThan(labelSeconds + 1.5);
+}
+
 /**
  * Counts, in the page, each time playback jumps back to the passage's start; resolves with a
  * reader of the times it landed at.
@@ -94,7 +100,7 @@ test.describe("slow practice", () => {
     await expect
       .poll(async () => (await returns()).length, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(2);
-    for (const landed of (await returns()).slice(0, 2)) expect(landed).toBeCloseTo(a, 0);
+    for (const landed of (await returns()).slice(0, 2)) expectAtA(landed, a);
     expect(await video.evaluate((element: HTMLMediaElement) => element.playbackRate)).toBe(0.75);
     await snap(page, "slow-practice-loop");
 
@@ -127,6 +133,33 @@ test.describe("slow practice", () => {
     await expectPlaying(video);
     expect(await mediaTime(video)).toBeGreaterThanOrEqual(offeredAt);
     await expect(offer).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe("slow practice on a katha", () => {
+  test("a katha keeps its place and offers it before it is pressed again", async ({ page }) => {
+    const problems = collectProblems(page);
+    await logIn(page, demoLearners.paid);
+    await openCourseFromHome(page, "Raag Asa Foundations");
+    const kathas = page.getByRole("region", { name: "Katha (Shabad explanation)" });
+    const katha = kathas.locator("audio").first();
+    await katha.scrollIntoViewIfNeeded();
+    await pressPlay(katha);
+    await playUntil(katha, 3);
+    await pressPlay(katha);
+    await expect
+      .poll(() => katha.evaluate((element: HTMLMediaElement) => element.paused))
+      .toBe(true);
+    const stoppedAt = Math.floor(await mediaTime(katha));
+
+    await page.goBack();
+    await openCourseFromHome(page, "Raag Asa Foundations");
+    const tools = kathas.getByRole("group", { name: /^Practice: / }).first();
+    await tools.scrollIntoViewIfNeeded();
+    await tools.getByRole("button", { name: `Resume from 0:0${stoppedAt}` }).click();
+    await expectPlaying(katha);
+    expect(await mediaTime(katha)).toBeGreaterThanOrEqual(stoppedAt);
     expect(problems).toEqual([]);
   });
 });
@@ -220,7 +253,7 @@ test.describe("slow practice on a wide screen", () => {
     await expect
       .poll(async () => (await returns()).length, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(3);
-    for (const landed of await returns()) expect(landed).toBeCloseTo(a, 0);
+    for (const landed of await returns()) expectAtA(landed, a);
     await snap(page, "slow-practice-wide");
 
     // space pauses; a key pressed while typing in a field is the field's

@@ -83,6 +83,9 @@ interface OpenState {
 
 const course = "/course/raag-asa-morning-keertan-series";
 
+// screens of their own beside the ones the fault walk visits
+const routes = [...new Set<string>([...everyRoute, "/practice-room", "/downloads"])];
+
 const openStates: OpenState[] = [
   {
     name: "the menu drawer",
@@ -156,7 +159,7 @@ for (const who of ["visitor", "paid learner"] satisfies Visitor[]) {
   test.describe(`every control takes a finger, for a ${who} at phone size`, () => {
     test.use({ who });
 
-    for (const path of everyRoute) {
+    for (const path of routes) {
       test(`${path}: no tappable box under ${SMALLEST} × ${SMALLEST} px`, async ({ page }) => {
         await openScreen(page, path);
         expect(await smallTargets(page)).toEqual([]);

@@ -129,9 +129,10 @@ function residentBytes(pids) {
 }
 
 /** A browser with a profile on disk, as a phone's is (a throw-away context keeps its storage in memory). */
-async function openBrowser(name) {
+async function openBrowser(name, serviceWorkers = "allow") {
   const profile = mkdtempSync(join(scratch, `profile-${name}-`));
   const context = await chromium.launchPersistentContext(profile, {
+    serviceWorkers,
     executablePath: chromiumPath,
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
     viewport: { width: 390, height: 844 },
@@ -294,7 +295,11 @@ try {
   // 2. one large chapter, with the memory of the whole browser sampled while it downloads
   for (const sizeMb of LARGE_SIZES_MB) {
     const service = await startService(largeFixtures(sizeMb), `large-${sizeMb}`);
-    const { context, pid } = await openBrowser(`large-${sizeMb}`);
+    // BENCH_NO_WORKER=1 keeps the offline shell's worker out, to see what it costs
+    const { context, pid } = await openBrowser(
+      `large-${sizeMb}`,
+      process.env.BENCH_NO_WORKER ? "block" : "allow",
+    );
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
@@ -333,6 +338,7 @@ try {
     const result = await download(page, { onlyFirstChapter: true, whileRunning: sampler });
     const curl = curlSeconds(
       files(result.media).filter((address) => address.includes("lesson.mp4")),
+      limited ? String(Math.floor((Number(limited) * 1024 * 1024) / 8)) : undefined,
     );
     results.large.push({ sizeMb, app: result, curl, baseline });
     await context.close();

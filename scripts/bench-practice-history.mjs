@@ -2,7 +2,7 @@
 // to the drawn streak, year map and weekly chart, for the demo learner with five years of practice,
 // with the CPU slowed 4×. The answer is held until the month view has settled, so that only the
 // history's own work is counted. Builds into a temp dir, starts a fresh service and a preview.
-//   node scripts/bench-practice-history.mjs [--runs N] [--throttle R]
+//   node scripts/bench-practice-history.mjs [--runs N] [--throttle R]   (BENCH_PROFILE=1 lists where the script time went)
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

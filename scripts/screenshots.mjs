@@ -84,6 +84,8 @@ const screens = [
     path: "/my-practice",
     open: (page) => page.getByRole("button", { name: "Edit" }).first().click(),
   },
+  { name: "practice-room", who: "paid", path: "/practice-room" },
+  { name: "downloads", who: "paid", path: "/downloads" },
   { name: "my-subscription", who: "paid", path: "/my-subscription" },
   { name: "payment", who: "paid", path: "/payment" },
   { name: "notification", who: "paid", path: "/notification" },

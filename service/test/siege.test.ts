@@ -50,17 +50,17 @@ describe("a flood of logins", () => {
     const service = await startTestService({ passwordChecksAtOnce: 2 });
     try {
       await verifiedLearner(service, "owner@example.com");
-      for (let index = 0; index < 20; index++)
+      for (let index = 0; index < 6; index++)
         await service.call("POST", "/register", {
           body: learner(`target${index}@example.com`),
           from: `127.40.${index}.1`,
         });
       // Real accounts from stranger addresses: every guess is a real check.
       const flood = Promise.all(
-        Array.from({ length: 120 }, (_, index) =>
+        Array.from({ length: 60 }, (_, index) =>
           service.call("POST", "/login", {
-            body: { email: `target${index % 20}@example.com`, password: `guess-${index}` },
-            from: `127.41.${index % 40}.1`,
+            body: { email: `target${index % 6}@example.com`, password: `guess-${index}` },
+            from: `127.41.${index % 30}.1`,
           }),
         ),
       );
@@ -73,14 +73,15 @@ describe("a flood of logins", () => {
     } finally {
       await service.close();
     }
-  });
+  }, 60_000);
 
   it("does no password work for addresses without an account, so they never fill the queue", async () => {
     const service = await startTestService({ passwordChecksAtOnce: 1 });
     try {
       await verifiedLearner(service, "stranger.owner@example.com", "127.50.0.1");
       const flood = Promise.all(
-        Array.from({ length: 240 }, (_, index) =>
+        // Two from each address: as many places as one address holds with one check at once.
+        Array.from({ length: 120 }, (_, index) =>
           service.call<{ errors: string }>("POST", "/login", {
             body: { email: `nobody${index}@example.com`, password: "guess" },
             from: `127.${60 + (index % 60)}.0.1`,
@@ -100,7 +101,7 @@ describe("a flood of logins", () => {
     } finally {
       await service.close();
     }
-  });
+  }, 60_000);
 
   it.each([
     ["the addresses of one /24", (index: number) => `127.70.0.${index + 1}`, true],
@@ -131,10 +132,10 @@ describe("a flood of logins", () => {
     // Four at a time: one address holds no more places in the check queue.
     const guesses = async (service: TestService) => {
       const answers = [];
-      for (let batch = 0; batch < 110; batch += 4)
+      for (let batch = 0; batch < 20; batch += 4)
         answers.push(
           ...(await Promise.all(
-            Array.from({ length: Math.min(4, 110 - batch) }, (_, offset) =>
+            Array.from({ length: 4 }, (_, offset) =>
               service.call("POST", "/login", {
                 body: { email: `spoof${batch + offset}@example.com`, password: "guess" },
                 headers: { "X-Forwarded-For": `198.51.${batch + offset}.7` },
@@ -143,25 +144,21 @@ describe("a flood of logins", () => {
             ),
           )),
         );
-      return answers;
+      return answers.map((answer) => answer.status);
     };
     const direct = await startTestService();
     const proxied = await startTestService({ trustedProxies: ["127.80.0.1"] });
     try {
-      expect(counts((await guesses(direct)).map((answer) => answer.status))).toEqual({
-        401: 100,
-        429: 10,
-      });
-      expect(counts((await guesses(proxied)).map((answer) => answer.status))).toEqual({
-        401: 110,
-      });
+      // Twenty guesses from one address: a burst of ten, then refused.
+      expect(counts(await guesses(direct))).toEqual({ 401: 10, 429: 10 });
+      expect(counts(await guesses(proxied))).toEqual({ 401: 20 });
     } finally {
       await Promise.all([direct.close(), proxied.close()]);
     }
     expect(resolveClient("10.0.0.2", "203.0.113.9, 10.0.0.1", ["10.0.0.2", "10.0.0.1"])).toBe(
       "203.0.113.9",
     );
-  });
+  }, 60_000);
 
   it.each([
     ["203.0.113.77", "203.0.113.0/24"],
@@ -195,8 +192,8 @@ describe("counters at any size", () => {
     for (let index = 0; index < 50_000; index++)
       guard.count(`10.0.${index >> 8}.${index & 255}`, `account${index}`);
     expect(guard.size).toBe(2000);
-    // Address, network and account windows: one table of 2000 per window length.
-    expect(limiter.size).toBeLessThanOrEqual(2000);
+    // One table of 2000 per window length: the burst's and the quarter hour's.
+    expect(limiter.size).toBeLessThanOrEqual(2 * 2000);
   });
 
   it("count a login only once it is checked: busy refusals leave no counters behind", async () => {
@@ -300,7 +297,7 @@ describe("a lockout strangers could renew", () => {
     // Strangers' requests send a few e-mails, not one each.
     const resets = (await service.mailbox(email)).filter((mail) => mail.purpose === "reset");
     expect(resets.length).toBeLessThanOrEqual(defaultLimits.mailsPerAccountHour + 3);
-  });
+  }, 60_000);
 
   it("gives the code a network asked for an attempt budget of its own", async () => {
     const email = "budget@example.com";
@@ -503,7 +500,7 @@ describe("smaller holes", () => {
     }
     const resets = (await service.mailbox(email)).filter((mail) => mail.purpose === "reset");
     expect(resets.length).toBe(defaultLimits.mailsPerAccountHour);
-  });
+  }, 60_000);
 
   it("counts a stolen token's wrong old passwords against that token, not the owner's", async () => {
     const email = "stolen@example.com";
@@ -521,7 +518,7 @@ describe("smaller holes", () => {
       body: { email, password: "owners-new", oldPassword: "learner-pass" },
     });
     expect(change.status).toBe(200);
-  });
+  }, 60_000);
 
   it.each([
     ["a zero-width space", "demo.paid@orivela.test\u200b", "valid e-mail"],

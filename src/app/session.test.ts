@@ -13,7 +13,13 @@ import {
   rememberReturnAfterSignIn,
   takeHeldPassword,
 } from "./pendingSignup";
-import { clearSession, refreshUserRecord, signOut, startSession } from "./session";
+import {
+  clearSession,
+  dropSessionWithoutToken,
+  refreshUserRecord,
+  signOut,
+  startSession,
+} from "./session";
 import { initialSlices, resetAppStore, useAppStore } from "./store";
 
 const course = { id: 4, name: "Raag Bhairav", slug: "raag-bhairav" } as unknown as CourseSummary;
@@ -92,6 +98,24 @@ describe("every way a session ends forgets the learner", () => {
     );
     expect(useAppStore.getState().course.favouriteListData).toEqual([course]);
     expect(useAppStore.getState().auth.tokenData).toBe("token-of-harleen");
+  });
+});
+
+describe("a stored copy that says signed in", () => {
+  it.each([
+    ["without any token is read as signed out", "", { isLoggedIn: false, userDetails: {} }],
+    [
+      "with its token stays signed in",
+      "token-of-harleen",
+      { isLoggedIn: true, userDetails: { id: 51 } },
+    ],
+  ])("%s", (_case, token, expected) => {
+    const store = useAppStore.getState();
+    store.setIsLoggedIn(true);
+    store.setUserDetails({ id: 51, email: "harleen@orivela.test" });
+    store.setTokenData(token);
+    dropSessionWithoutToken();
+    expect(useAppStore.getState().auth).toMatchObject(expected);
   });
 });
 

@@ -29,6 +29,18 @@ export function clearSession(): void {
 }
 
 /**
+ * A copy stored by an earlier build after a sign-up may say "signed in" without any token: it is
+ * read as signed out, so that no screen treats the learner as signed in with every call refused.
+ */
+export function dropSessionWithoutToken(): void {
+  const store = useAppStore.getState();
+  if (sessionToken() !== "") return;
+  if (!store.auth.isLoggedIn && !store.auth.userDetails.id) return;
+  store.setIsLoggedIn(false);
+  store.setUserDetails(emptyUserDetails);
+}
+
+/**
  * A verified sign-in: the session is opened in the order the login uses. Returns where the learner
  * goes next (home, or the checkout return that came back before any session existed).
  */

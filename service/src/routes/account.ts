@@ -38,6 +38,8 @@ const hour = 60 * 60_000;
 const heldCodeAttempts = 3;
 /** Codes a network may take up per account and hour once the account's e-mails ran out. */
 const holdsPerNetworkHour = 2;
+/** Wrong passwords after which an address the account knows queues with the strangers. */
+export const ownLaneMistakes = 2;
 const wrongLogin = "The email or password you entered is incorrect.";
 const emailTaken = "The email has already been taken.";
 const codeSent = "Verification code has been sent to your e-mail address.";
@@ -174,7 +176,12 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const address = clientAddress(c);
 
     const user = findUserByEmail(db, email!);
-    const own = user !== undefined && ownerAsks(c, user);
+    // The learners' own lane is for the owner, who rarely mistypes twice: a pair that keeps
+    // failing (someone guessing at an account they made) queues with the strangers.
+    const own =
+      user !== undefined &&
+      ownerAsks(c, user) &&
+      guards.password.attemptsOf(address, email!) < ownLaneMistakes;
     // Refused before any count; then a place for the check and its count, with no await in
     // between, so guesses sent at once cannot all get through and a busy refusal counts nothing.
     guards.password.check(address, email!, own);
@@ -431,7 +438,9 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     // Counted per session and address: a stolen token's wrong guesses do not hold up the owner's.
     const counter = `session:${session.tokenId}`;
     guards.changePassword.check(address, counter, false);
-    const slot = passwords.admit("own", address);
+    const lane =
+      guards.changePassword.attemptsOf(address, counter) < ownLaneMistakes ? "own" : "stranger";
+    const slot = passwords.admit(lane, address);
     const attempt = guards.changePassword.count(address, counter);
     const matches = await checked(attempt, () =>
       passwords.matches(slot, session.user, oldPassword!),

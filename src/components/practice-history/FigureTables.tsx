@@ -55,7 +55,7 @@ export function YearTable({
                 <th scope="col">Day</th>
                 <th scope="col">Time</th>
                 <th scope="col">Notes</th>
-                <th scope="col">Goal</th>
+                <th scope="col">Goal reached</th>
               </tr>
             </thead>
             <tbody>
@@ -69,7 +69,7 @@ export function YearTable({
                     <th scope="row">{dayLabel(figure.day)}</th>
                     <td>{durationText(figure.hours)}</td>
                     <td>{figure.notes}</td>
-                    <td>{reachesGoal(figure.hours, goal) ? "reached" : "not reached"}</td>
+                    <td>{reachesGoal(figure.hours, goal) ? "yes" : "no"}</td>
                   </tr>
                 ))
               )}

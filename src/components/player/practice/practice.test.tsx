@@ -13,6 +13,7 @@ const KEY = "katha:1:1";
 const LEARNER = 7;
 
 let played: HTMLMediaElement[] = [];
+const times = new WeakMap<HTMLMediaElement, number>();
 beforeAll(() => {
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
     this: HTMLMediaElement,
@@ -30,8 +31,21 @@ beforeAll(() => {
     this.dispatchEvent(new Event("pause"));
   });
   vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+  // a settable time from the start, as a browser's element has
+  Object.defineProperty(HTMLMediaElement.prototype, "currentTime", {
+    configurable: true,
+    get(this: HTMLMediaElement) {
+      return times.get(this) ?? 0;
+    },
+    set(this: HTMLMediaElement, seconds: number) {
+      times.set(this, seconds);
+    },
+  });
 });
-afterAll(() => vi.restoreAllMocks());
+afterAll(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(HTMLMediaElement.prototype, "currentTime");
+});
 
 beforeEach(() => {
   played = [];
@@ -42,7 +56,6 @@ beforeEach(() => {
 /** The element reads as a loaded recording of `duration` seconds, with a settable time. */
 function loaded(media: HTMLMediaElement, duration = 400) {
   Object.defineProperty(media, "duration", { configurable: true, value: duration });
-  Object.defineProperty(media, "currentTime", { configurable: true, writable: true, value: 0 });
   act(() => {
     media.dispatchEvent(new Event("loadedmetadata"));
   });
@@ -150,6 +163,8 @@ describe("resume", () => {
     const first = katha();
     // a stop before the recording has loaded does not overwrite the kept place
     act(() => void first.media.dispatchEvent(new Event("pause")));
+    // a recording loads only when pressed: its place is offered before, from the kept length
+    expect(button("Resume from 3:12")).toBeVisible();
     loaded(first.media);
     await userEvent.click(button("Resume from 3:12"));
     expect(first.media.currentTime).toBe(192);

@@ -55,6 +55,9 @@ export function usePracticeTools(
   const [resumed, setResumed] = useState<number | null>(null);
   const [problem, setProblem] = useState<MarkProblem | null>(null);
 
+  // the tools' own moves are seen at once, before the element reports them
+  const observeRef = useRef<() => void>(() => {});
+
   const closeOffer = useCallback(() => {
     offerRef.current = null;
     setOffer(null);
@@ -116,6 +119,7 @@ export function usePracticeTools(
       setClock({ time: media.currentTime, duration: media.duration });
       if (offerRef.current !== null && media.currentTime > offerRef.current) closeOffer();
     };
+    observeRef.current = observe;
     const decide = () => {
       setClock({ time: media.currentTime, duration: media.duration });
       if (decided) return;
@@ -124,6 +128,7 @@ export function usePracticeTools(
       if (at === null) return;
       if (settingsRef.current.autoResume) {
         media.currentTime = at;
+        observe();
         setResumed(at);
       } else {
         offerRef.current = at;
@@ -149,7 +154,8 @@ export function usePracticeTools(
     const stopAppState = device.onAppStateChange((active) => {
       if (!active) save();
     });
-    if (media.readyState >= HTMLMediaElement.HAVE_METADATA) decide();
+    // a player that loads only when pressed offers its place at once, from the length kept with it
+    if (media.readyState >= HTMLMediaElement.HAVE_METADATA || media.preload === "none") decide();
     return () => {
       // leaving the chapter or the screen
       save();
@@ -161,6 +167,7 @@ export function usePracticeTools(
       media.removeEventListener("ended", onStop);
       window.removeEventListener("pagehide", save);
       stopAppState();
+      observeRef.current = () => {};
     };
   }, [mediaRef, store, mediaKey, closeOffer]);
 
@@ -196,7 +203,9 @@ export function usePracticeTools(
 
   const seek = (time: number) => {
     const element = media();
-    if (element) element.currentTime = jumpedTime(time, 0, element.duration);
+    if (!element) return;
+    element.currentTime = jumpedTime(time, 0, element.duration);
+    observeRef.current();
   };
   const resume = () => {
     const element = media();
@@ -204,12 +213,16 @@ export function usePracticeTools(
     closeOffer();
     if (!element || at === null) return;
     element.currentTime = at;
+    observeRef.current();
     play(element);
   };
   const startOver = () => {
     closeOffer();
     const element = media();
-    if (resumed !== null && element) element.currentTime = 0;
+    if (resumed !== null && element) {
+      element.currentTime = 0;
+      observeRef.current();
+    }
     setResumed(null);
   };
 
@@ -223,6 +236,7 @@ export function usePracticeTools(
         break;
       case "jump":
         element.currentTime = jumpedTime(element.currentTime, action.seconds, element.duration);
+        observeRef.current();
         break;
       case "set-a":
         setA();
