@@ -167,9 +167,11 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
   }
 
   app.post("/login", async (c) => {
-    // An address or network past its limit is refused before its body is even read.
+    const body = await readBody(c);
+    // An address or network past its limit is refused before any other work. (Its body is read
+    // first: an answer before the body would reset the connection instead of answering 429.)
     guards.password.checkPlace(clientAddress(c));
-    const fields = new FieldReader(await readBody(c));
+    const fields = new FieldReader(body);
     const email = fields.email("email");
     const password = fields.text("password", { required: true, raw: true, max: 200 });
     fields.check();
