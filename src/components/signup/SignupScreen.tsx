@@ -7,7 +7,7 @@ import { Picture } from "@/assets/Picture";
 import { NoticeDialog } from "@/components/plans/NoticeDialog";
 import { PlanChooser } from "@/components/plans/PlanChooser";
 import {
-  CHECKOUT_UNAVAILABLE_MESSAGE,
+  checkoutFailureText,
   startCheckout,
   type ChosenPlan,
 } from "@/components/plans/startCheckout";
@@ -51,7 +51,7 @@ export function SignupScreen() {
   const handleSelectedPlan = async (plan: ChosenPlan) => {
     const outcome = await startCheckout(plan);
     if (!alive.current) return;
-    setDialogText(outcome.kind === "refused" ? outcome.text : CHECKOUT_UNAVAILABLE_MESSAGE);
+    setDialogText(checkoutFailureText(outcome));
   };
 
   const chooser = <PlanChooser handleSelectedPlan={handleSelectedPlan} userDetails={userDetails} />;
