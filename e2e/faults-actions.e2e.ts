@@ -3,6 +3,7 @@ import {
   expectReadableMessage,
   expectReadableScreen,
   injectFault,
+  messagesBefore,
   test,
   watchProblems,
   type FaultName,
@@ -197,8 +198,10 @@ for (const ask of asks) {
         const problems = watchProblems(page);
         await ask.prepare(page);
         await injectFault(page, fault);
+        // only what the failure brings counts, not a dialog's own heading
+        const before = await messagesBefore(page);
         await ask.send(page);
-        const shown = await expectReadableMessage(page);
+        const shown = await expectReadableMessage(page, before);
         test.info().annotations.push({ type: "message", description: shown });
         expect(shown, "a failure is not reported as success").not.toMatch(reportedSuccess);
         for (const [field, value] of ask.kept?.(page) ?? [])

@@ -226,14 +226,32 @@ export const messages = (page: Page) =>
     '[role="alert"]:visible, .mantine-Notification-root:visible, [role="dialog"]:visible [data-result-message], [role="dialog"]:visible h2',
   );
 
-/** A readable message is on screen: not empty, not raw markup or JSON, no stray values. */
-export async function expectReadableMessage(page: Page): Promise<string> {
-  const shown = messages(page);
-  await expect(shown.first(), "a message tells the learner what happened").toBeVisible();
-  const texts = (await shown.allInnerTexts()).map((text) => text.trim()).filter(Boolean);
-  expect(texts.length, "the message has words").toBeGreaterThan(0);
-  for (const text of texts) expect(text, "the message is readable").not.toMatch(unreadable);
-  return texts.join(" | ");
+const messageTexts = async (page: Page) =>
+  (await messages(page).allInnerTexts()).map((text) => text.trim()).filter(Boolean);
+
+/**
+ * What the learner's press brings: the messages on screen now, for `expectReadableMessage` to tell
+ * apart from the new ones (a dialog's own heading, a hint that was there all along).
+ */
+export const messagesBefore = messageTexts;
+
+/**
+ * A readable message came that was not on screen before the press: not empty, not raw markup or
+ * JSON, no stray values.
+ */
+export async function expectReadableMessage(page: Page, before: string[] = []): Promise<string> {
+  let fresh: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        fresh = (await messageTexts(page)).filter((text) => !before.includes(text));
+        return fresh.length;
+      },
+      { message: "a message tells the learner what happened" },
+    )
+    .toBeGreaterThan(0);
+  for (const text of fresh) expect(text, "the message is readable").not.toMatch(unreadable);
+  return fresh.join(" | ");
 }
 
 export type Visitor = "visitor" | "paid learner";
