@@ -3,6 +3,7 @@ import { register } from "@/api/account";
 import type { OptionItem } from "@/api/records";
 import { getCountries } from "@/api/reference";
 import { useAppStore } from "@/app/store";
+import { settings } from "@/config/settings";
 import { Righticon } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
 import { CheckboxField } from "@/components/form/CheckboxField";
@@ -217,12 +218,12 @@ export function SignupForm({ handleNext }: SignupFormProps) {
             label={
               <>
                 I agree to the{" "}
-                <a href="/terms" target="_blank" rel="noopener noreferrer" className={styles.link}>
+                <a href={settings.termsUrl} target="_blank" rel="noopener noreferrer" className={styles.link}>
                   <strong>Terms of Service </strong>
                 </a>
                 and
                 <a
-                  href="/privacy"
+                  href={settings.privacyUrl}
                   target="_blank"
                   rel="noopener noreferrer"
                   className={styles.link}
