@@ -120,7 +120,7 @@ describe("edit-notes form", () => {
     ["refuses", () => refusal("Practice log not found.", 404), "Practice log not found."],
     ["fails", () => refusal(null, 500), "The service is having trouble right now."],
   ] as const)(
-    "stays open with its text when the service %s, and says the notes were not saved",
+    "stays open with its text when the service %s, and says the notes did not go through",
     async (_what, reply, reason) => {
       const show = vi.spyOn(notifications, "show");
       const service = practiceService();

@@ -17,7 +17,7 @@ export interface EditNotesFormProps {
   log: PracticeLog | null;
 }
 
-export const NOTES_NOT_SAVED = "Your notes were not saved.";
+export const NOTES_NOT_SAVED = "Your notes did not go through.";
 
 export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
   const [failure, setFailure] = useState<string | null>(null);
