@@ -255,6 +255,36 @@ describe("Section listing", { timeout: 15_000 }, () => {
     expect(await screen.findByText("Course Not Found")).toBeInTheDocument();
   });
 
+  it("shows its own filter choices in the panel, after closing and reopening it too", async () => {
+    fakeDevice.memory.storage.set("moreCourseType", "New Uploads");
+    // the Learn listing's choice, which this screen does not apply
+    useAppStore.getState().setSelectedRaagValue(4);
+    const received = answerList("/course", () => listOf(wireCourses(2)));
+    renderSection();
+    await untilReal(() => cardNames().length === 2);
+    const user = userEvent.setup();
+    const toggle = screen.getByRole("button", { name: "Filter" });
+    const marked = () => toggle.querySelector('[class*="dot"]') !== null;
+    expect(marked()).toBe(false);
+    await user.click(toggle);
+    expect(await screen.findByRole("button", { name: "All Raags" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Bilawal" })).toBeNull();
+
+    await pick("All Raags", "Asa");
+    await untilReal(() => received.length === 2);
+    await user.click(toggle);
+    expect(screen.queryByRole("button", { name: "Clear Filter" })).toBeNull();
+    await user.click(toggle);
+    expect(await screen.findByRole("button", { name: "Asa" })).toBeInTheDocument();
+    expect(marked()).toBe(true);
+    expect(useAppStore.getState().course.selectedRaagValue).toBe(4);
+
+    await user.click(screen.getByRole("button", { name: "Clear Filter" }));
+    await user.click(toggle);
+    expect(await screen.findByRole("button", { name: "All Raags" })).toBeInTheDocument();
+    expect(marked()).toBe(false);
+  });
+
   it("draws only the newest search's answer", async () => {
     fakeDevice.memory.storage.set("moreCourseType", "Trending Now");
     answerList("/course", (query) => {
