@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mapCourseSummary } from "@/api/catalogue";
 import { device } from "@/app/device";
+import { clearLearnerData } from "@/app/learnerData";
 import type { FakeDevice } from "@/app/device/fakeDevice";
 import { resetAppStore, useAppStore } from "@/app/store";
 import {
@@ -146,6 +147,30 @@ describe("Learn listing", { timeout: 15_000 }, () => {
     expect(screen.queryByRole("button", { name: "Filter" })).toBeNull();
     await untilReal(() => cardNames().length === 1);
     expect(screen.queryByTestId("learn-blank")).toBeNull();
+  });
+
+  it.each([
+    ["kept for the next visit", false, [1]],
+    ["forgotten when the learner signs out first", true, [1, 2, 3]],
+  ])("an answer that comes after the learner left is %s", async (_case, signedOut, kept) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerList("/course", async (query) => {
+      if (query.get("raag") !== "1") return listOf(wireCourses(3));
+      await held;
+      return listOf([wireCourse(1)]);
+    });
+    const first = renderLearn();
+    await untilReal(() => cardNames().length === 3);
+    await pick("All Raags", "Asa");
+    first.unmount();
+    if (signedOut) await clearLearnerData();
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const stored = () => useAppStore.getState().course.learnCourse.map((course) => course.id);
+    // the raag marker and the stored list agree on the next visit
+    expect(useAppStore.getState().course.selectedRaagValue).toBe(1);
+    expect(stored()).toEqual(kept);
   });
 
   it("shows the list kept from the last visit at once", () => {
