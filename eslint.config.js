@@ -80,6 +80,32 @@ export default tseslint.config(
       ],
     },
   },
+  // The sound engine is plain TypeScript: no UI, no store, nothing of the app, no plugins.
+  {
+    files: ["src/audio/**/*.ts"],
+    ignores: ["src/audio/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: uiPackages,
+              message: "The sound engine stays free of UI and state libraries.",
+            },
+            {
+              group: ["@/app/*", "@/pages/*", "@/components/*", "@/assets/*", "@/api/*"],
+              message: "The sound engine stands alone; the room's screen drives it.",
+            },
+            {
+              group: ["@capacitor/*", "@capawesome/*", "@capacitor-community/*", "@aparajita/*"],
+              message: "Device plugins live in app/device.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Settings are the floor of the house: they import nothing of the app.
   {
     files: ["src/config/**/*.ts"],

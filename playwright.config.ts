@@ -18,6 +18,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: appUrl,
     screenshot: "only-on-failure",
+    // the offline shell's worker stays out of every road but the offline one, which allows it
+    serviceWorkers: "block",
     trace: "off",
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

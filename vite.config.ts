@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const DEFAULT_API_BASE_URL = "http://localhost:4010";
 
@@ -32,7 +33,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${serviceOrigins}`,
     `media-src 'self' blob: ${serviceOrigins}`,
-    `connect-src 'self' ${serviceOrigins}`,
+    // blob: lets the stream engine read a downloaded stream's playlist and segments
+    `connect-src 'self' blob: ${serviceOrigins}`,
     `frame-src 'self' ${serviceOrigins} https:`,
     "font-src 'self' data:",
     "object-src 'none'",
@@ -98,7 +100,22 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const startChunk = startPagesChunk();
   return {
-    plugins: [react(), contentSecurityPolicy(env), startChunk.plugin],
+    plugins: [
+      react(),
+      contentSecurityPolicy(env),
+      startChunk.plugin,
+      // the offline shell: the build's files precached by src/sw.ts, registered after first paint
+      VitePWA({
+        strategies: "injectManifest",
+        srcDir: "src",
+        filename: "sw.ts",
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ["**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,avif,ico,woff2}"],
+        },
+      }),
+    ],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },

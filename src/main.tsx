@@ -6,6 +6,7 @@ import "./app/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
+import { registerOfflineShell } from "./app/offlineShell";
 import { prepareApp } from "./app/startApp";
 
 const rootElement = document.getElementById("root");
@@ -18,4 +19,5 @@ void prepareApp().then(() => {
       <App />
     </StrictMode>,
   );
+  registerOfflineShell();
 });

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_TERMS_URL?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_OFFLINE_ACCESS_DAYS?: string;
 }
 
 interface ImportMeta {

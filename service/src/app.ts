@@ -7,10 +7,12 @@ import { defaultOptions, type ServiceOptions } from "./config";
 import type { AppEnv, ServiceContext } from "./context";
 import { openDatabase } from "./db/database";
 import { Mailbox } from "./domain/mailbox";
-import { answerFormOf, ApiError, errorsIn } from "./http/errors";
+import { answerFormOf, ApiError, errorsIn, pause } from "./http/errors";
 import { chaos, Stalls } from "./http/chaos";
 import { corsFor } from "./http/cors";
 import { RateLimiter } from "./http/rateLimit";
+import { Quotas, writeQuota } from "./http/quotas";
+import { clientAddresses } from "./http/request";
 import { storedKey } from "./domain/keys";
 import { MediaSigner } from "./domain/mediaAccess";
 import { PasswordWork } from "./domain/passwordWork";
@@ -46,8 +48,9 @@ export async function createService(
   const options: ServiceOptions = { ...defaultOptions, ...overrides };
   const db = openDatabase(options.dbFile, { reset: options.reset });
   const clock = options.clock;
-  const limiter = new RateLimiter(clock);
-  const guard = (name: string, limits: GuessLimits) => new GuessGuard(name, limits, limiter, clock);
+  const limiter = new RateLimiter(clock, options.counterEntries);
+  const guard = (name: string, limits: GuessLimits) =>
+    new GuessGuard(name, limits, limiter, clock, options.counterEntries);
   const context: ServiceContext = {
     db,
     options,
@@ -56,6 +59,7 @@ export async function createService(
     clock,
     publicUrl: options.publicUrl ?? "http://127.0.0.1",
     passwords: new PasswordWork(options.passwordChecksAtOnce),
+    quotas: new Quotas(limiter, options.limits),
     guards: {
       // Wrong passwords count together wherever they are typed (login, the checkout page).
       password: guard("password", passwordLimits),
@@ -69,6 +73,7 @@ export async function createService(
 
   const stalls = new Stalls();
   const app = new Hono<AppEnv>({ strict: false });
+  app.use("*", clientAddresses(options.trustedProxies));
   app.use("*", corsFor(options));
   app.use("*", async (c, next) => {
     await next();
@@ -89,6 +94,8 @@ export async function createService(
     }),
   );
 
+  app.use("*", writeQuota(context));
+
   pageRoutes(app, context);
   legalPageRoutes(app);
   mediaRoutes(app, context);
@@ -101,10 +108,12 @@ export async function createService(
   subscriptionRoutes(app, context);
 
   app.notFound((c) => c.json({ errors: "Not found." }, 404));
-  app.onError((error, c) => {
+  app.onError(async (error, c) => {
     const form = answerFormOf(c.req.path);
-    if (error instanceof ApiError)
+    if (error instanceof ApiError) {
+      if (error.status === 429) await pause(options.refusalDelayMs);
       return c.json({ errors: errorsIn(error.errors, form) }, error.status);
+    }
     options.log(
       `[error] ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );

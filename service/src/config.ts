@@ -1,6 +1,7 @@
 // Settings of the school service, read once from the environment at start-up.
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
+import { isIP } from "node:net";
 
 export const serviceRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -20,6 +21,15 @@ export interface ServiceOptions {
   mediaKey?: string;
   /** Password checks (scrypt) run at once; more wait in a short queue, the rest are refused. */
   passwordChecksAtOnce: number;
+  /** Proxies whose X-Forwarded-For names the client; none: the connection's address counts. */
+  trustedProxies: readonly string[];
+  /** Entries each guessing and limit table keeps at most (the oldest go first). */
+  counterEntries: number;
+  /** Seed the demo learners (with the published password); on in development and test only. */
+  seedDemo: boolean;
+  limits: Limits;
+  /** How long a 429 refusal waits before it answers. */
+  refusalDelayMs: number;
   /** Share (0–1) of API answers that fail on purpose. */
   chaos: number;
   chaosStallMs: number;
@@ -34,6 +44,39 @@ export interface ServiceOptions {
   clock: () => number;
 }
 
+/** Quotas on what one caller may write; no real learner comes near them. */
+export interface Limits {
+  /** Sign-up attempts per address in 15 minutes (new and taken addresses alike); a network has 4 times as many. */
+  signUpsPerAddress: number;
+  /** Writes (every call but reads) per learner in 15 minutes. */
+  writesPerLearner: number;
+  /** Writes per address in 15 minutes; a network has 4 times as many. */
+  writesPerAddress: number;
+  practiceEntriesPerDay: number;
+  /** Characters of all of a learner's practice notes together. */
+  notesCharacters: number;
+  /** Checkouts started per hour, per learner and per address. */
+  checkoutsPerHour: number;
+  /** Push tokens stored per learner per hour. */
+  pushTokensPerHour: number;
+  /** Reset and verification e-mails per account per hour from addresses it has not proved itself from. */
+  mailsPerAccountHour: number;
+  /** The same e-mails caused by one address per hour. */
+  mailsPerAddressHour: number;
+}
+
+export const defaultLimits: Limits = {
+  signUpsPerAddress: 30,
+  writesPerLearner: 1000,
+  writesPerAddress: 3000,
+  practiceEntriesPerDay: 50,
+  notesCharacters: 200_000,
+  checkoutsPerHour: 30,
+  pushTokensPerHour: 30,
+  mailsPerAccountHour: 6,
+  mailsPerAddressHour: 60,
+};
+
 export interface ListenSettings {
   port: number;
   host: string;
@@ -45,6 +88,11 @@ export const defaultOptions: ServiceOptions = {
   production: false,
   devTools: true,
   passwordChecksAtOnce: 4,
+  trustedProxies: [],
+  counterEntries: 100_000,
+  seedDemo: true,
+  limits: defaultLimits,
+  refusalDelayMs: 1000,
   chaos: 0,
   chaosStallMs: 35000,
   seedPassword: "orivela-demo",
@@ -125,6 +173,20 @@ function publicAddress(raw: string): string {
   return raw.replace(/\/+$/, "");
 }
 
+function proxyList(raw: string): string[] {
+  return raw
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "")
+    .map((item) => {
+      if (isIP(item) === 0)
+        throw new SettingError(
+          `Setting TRUSTED_PROXIES takes IP addresses, not ${JSON.stringify(item)}.`,
+        );
+      return item;
+    });
+}
+
 export function readSettings(
   env: NodeJS.ProcessEnv,
   argv: readonly string[],
@@ -152,6 +214,17 @@ export function readSettings(
   if (mediaKey !== undefined && mediaKey.length < 32)
     throw new SettingError("Setting MEDIA_SIGNING_KEY must be at least 32 characters long.");
   const checks = text(env, "PASSWORD_CHECKS_AT_ONCE");
+  const proxies = text(env, "TRUSTED_PROXIES");
+  const entries = text(env, "COUNTER_ENTRIES");
+  const seedDemo = text(env, "SEED_DEMO");
+  const refusalDelay = text(env, "REFUSAL_DELAY_MS");
+  if (seedDemo !== undefined && !["0", "1"].includes(seedDemo))
+    throw new SettingError(`Setting SEED_DEMO must be 0 or 1, not ${JSON.stringify(seedDemo)}.`);
+  const limit = (name: string, fallback: number) => {
+    const raw = text(env, name);
+    return raw === undefined ? fallback : wholeNumber(name, raw, 1, 1_000_000_000);
+  };
+  const devTools = env.NODE_ENV === "development" || env.NODE_ENV === "test";
   return {
     listen: {
       port: port === undefined ? 4010 : wholeNumber("PORT", port, 0, 65535),
@@ -168,8 +241,24 @@ export function readSettings(
         checks === undefined
           ? defaultOptions.passwordChecksAtOnce
           : wholeNumber("PASSWORD_CHECKS_AT_ONCE", checks, 1, 64),
+      trustedProxies: proxies === undefined ? [] : proxyList(proxies),
+      counterEntries:
+        entries === undefined
+          ? defaultOptions.counterEntries
+          : wholeNumber("COUNTER_ENTRIES", entries, 1000, 10_000_000),
+      seedDemo: seedDemo === undefined ? devTools : seedDemo === "1",
+      limits: {
+        ...defaultLimits,
+        signUpsPerAddress: limit("SIGNUPS_PER_ADDRESS", defaultLimits.signUpsPerAddress),
+        writesPerLearner: limit("WRITES_PER_LEARNER", defaultLimits.writesPerLearner),
+        writesPerAddress: limit("WRITES_PER_ADDRESS", defaultLimits.writesPerAddress),
+      },
+      refusalDelayMs:
+        refusalDelay === undefined
+          ? defaultOptions.refusalDelayMs
+          : wholeNumber("REFUSAL_DELAY_MS", refusalDelay, 0, 60000),
       production: env.NODE_ENV === "production",
-      devTools: env.NODE_ENV === "development" || env.NODE_ENV === "test",
+      devTools,
       chaos,
       chaosStallMs:
         stall === undefined

@@ -5,6 +5,7 @@ import type { MediaSigner } from "./domain/mediaAccess";
 import type { PasswordWork } from "./domain/passwordWork";
 import type { GuessGuard } from "./http/passwordAttempts";
 import type { RateLimiter } from "./http/rateLimit";
+import type { Quotas } from "./http/quotas";
 import type { UserRow } from "./domain/users";
 
 /** What every route module works with. */
@@ -17,6 +18,7 @@ export interface ServiceContext {
   /** The service's own address, without a trailing "/"; set once it listens. */
   publicUrl: string;
   passwords: PasswordWork;
+  quotas: Quotas;
   guards: {
     password: GuessGuard;
     changePassword: GuessGuard;
@@ -32,5 +34,7 @@ export interface AppEnv {
     tokenId: number;
     /** Content policy of the service's own pages. */
     pagePolicy: string;
+    /** The client's address, worked out once per request. */
+    client: string;
   };
 }

@@ -1,4 +1,5 @@
 // npm run service [-- --reset]: the local school service, seeded on first start.
+import "./threads";
 import { startService } from "./app";
 import { readSettings, SettingError } from "./config";
 

@@ -289,15 +289,17 @@ describe("a stranger cannot lock the owner out", () => {
         }),
       ),
     );
-    expect(strangers.map((answer) => answer.status)).toContain(429);
-    expect(
-      (
-        await service.call("POST", "/forget-password/send-otp", {
-          body: { email },
-          from: "127.0.0.60",
-        })
-      ).status,
-    ).toBe(200);
+    // Answered alike; the mailbox gets a few codes, not one per request.
+    expect(new Set(strangers.map((answer) => answer.status))).toEqual(new Set([200]));
+    const resets = async () =>
+      (await service.mailbox(email)).filter((mail) => mail.purpose === "reset");
+    expect((await resets()).length).toBe(6);
+    const own = await service.call("POST", "/forget-password/send-otp", {
+      body: { email },
+      from: "127.0.0.60",
+    });
+    expect(own.status).toBe(200);
+    expect((await resets()).length).toBe(7);
   });
 });
 

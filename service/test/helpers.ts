@@ -69,7 +69,13 @@ function fetchFrom(
 export async function startTestService(
   overrides: Partial<ServiceOptions> = {},
 ): Promise<TestService> {
-  const running = await startService({ dbFile: ":memory:", log: () => {}, ...overrides });
+  // Refusals answer at once here; the pause before a 429 is a figure of the siege script.
+  const running = await startService({
+    dbFile: ":memory:",
+    log: () => {},
+    refusalDelayMs: 0,
+    ...overrides,
+  });
   const call: TestService["call"] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;

@@ -34,6 +34,8 @@ export const signedInHeaderRoutes: readonly string[] = [
   "/payment",
   "/my-favourite",
   "/home/[slug]",
+  "/practice-room",
+  "/downloads",
 ];
 
 /** Routes exempt from the plan check. */
@@ -56,6 +58,7 @@ export const planCheckExemptRoutes: readonly string[] = [
   "/forgot-password",
   "/reset-password",
   "/deleteaccount",
+  "/practice-room",
 ];
 
 /** Screens that bring their own branding: the public header stays out of their way. */

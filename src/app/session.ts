@@ -1,6 +1,7 @@
 import { logout } from "@/api/account";
 import { isSessionRefused } from "@/api/client";
 import { emptyUserDetails } from "@/api/records";
+import { clearLearnerData } from "./learnerData";
 import { useAppStore } from "./store";
 import { tokenStore } from "./tokenStore";
 
@@ -11,6 +12,8 @@ export function clearSession(): void {
   tokenStore.removeAccessToken();
   store.setIsLoggedIn(false);
   store.setUserDetails(emptyUserDetails);
+  // what the learner kept on the device goes with the session
+  void clearLearnerData();
 }
 
 /**

@@ -49,6 +49,8 @@ export const settings = Object.freeze({
   termsUrl: readUrl("VITE_TERMS_URL", env.VITE_TERMS_URL, `${apiBaseUrl}/terms`),
   privacyUrl: readUrl("VITE_PRIVACY_URL", env.VITE_PRIVACY_URL, `${apiBaseUrl}/privacy`),
   requestTimeoutMs: readPositiveInt("VITE_REQUEST_TIMEOUT_MS", env.VITE_REQUEST_TIMEOUT_MS, 30000),
+  /** How long downloaded lessons stay open without the network after the plan was last seen active. */
+  offlineAccessDays: readPositiveInt("VITE_OFFLINE_ACCESS_DAYS", env.VITE_OFFLINE_ACCESS_DAYS, 14),
 });
 
 export type Settings = typeof settings;

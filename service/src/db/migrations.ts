@@ -289,6 +289,14 @@ const migrations: readonly Migration[] = [
       CREATE INDEX email_changes_old ON email_changes (old_email);
     `,
   },
+  {
+    version: 3,
+    sql: `
+      CREATE INDEX access_tokens_user ON access_tokens (user_id, last_used_at);
+      CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, id);
+      CREATE INDEX checkout_sessions_open ON checkout_sessions (status, created_at);
+    `,
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

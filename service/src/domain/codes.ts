@@ -13,15 +13,19 @@ function codeHash(db: Database, code: string): string {
   return sha256(`${storedKey(db, "code_pepper")}:${code}`);
 }
 
-/** Live codes one account may hold at once: a code a stranger asked for does not void the owner's. */
-const liveCodesKept = 3;
+/**
+ * Live codes one account may hold at once: a code a stranger asked for does not void the
+ * owner's. Reset codes keep more, since strangers' requests (a few an hour) must not push the
+ * owner's own code out.
+ */
+const liveCodesKept: Record<CodePurpose, number> = { verify: 3, reset: 10 };
 
 export function issueCode(
   ctx: ServiceContext,
   user: { id: number; email: string },
   purpose: CodePurpose,
   options: { replace: boolean } = { replace: true },
-): void {
+): number {
   const { db } = ctx;
   const now = nowIso();
   const expires = new Date(Date.now() + codeLifetimeMinutes * 60_000).toISOString();
@@ -32,7 +36,7 @@ export function issueCode(
   // Verification is looked up by the code alone, so live codes must not collide.
   for (let tries = 0; tries < 20 && taken.get(purpose, codeHash(db, code), now); tries++)
     code = sixDigitCode();
-  db.transaction(() => {
+  const id = db.transaction(() => {
     if (options.replace) {
       db.prepare(
         "UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
@@ -43,30 +47,32 @@ export function issueCode(
         `UPDATE one_time_codes SET used_at = ? WHERE id IN (
            SELECT id FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
            ORDER BY id DESC LIMIT -1 OFFSET ?)`,
-      ).run(now, user.id, purpose, now, liveCodesKept - 1);
+      ).run(now, user.id, purpose, now, liveCodesKept[purpose] - 1);
     }
-    db.prepare(
-      "INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
-    ).run(user.id, purpose, codeHash(db, code), expires, now);
+    return Number(
+      db
+        .prepare(
+          "INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
+        )
+        .run(user.id, purpose, codeHash(db, code), expires, now).lastInsertRowid,
+    );
   })();
   ctx.mailbox.deliver(user.email, code, purpose, codeLifetimeMinutes);
+  return id;
 }
 
-/** Whether a code was sent to the user within the last `seconds`. */
-export function codeSentRecently(
+/** The newest live code of the kind, if any. */
+export function newestLiveCode(
   db: Database,
   userId: number,
   purpose: CodePurpose,
-  seconds: number,
-): boolean {
-  const since = new Date(Date.now() - seconds * 1000).toISOString();
-  return (
-    db
-      .prepare(
-        "SELECT 1 FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND created_at > ?",
-      )
-      .get(userId, purpose, since) !== undefined
-  );
+): number | undefined {
+  const row = db
+    .prepare(
+      "SELECT id FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1",
+    )
+    .get(userId, purpose, nowIso()) as { id: number } | undefined;
+  return row?.id;
 }
 
 /** Uses up a live code; answers the id of the user it was sent to. */
@@ -75,6 +81,8 @@ export function consumeCode(
   purpose: CodePurpose,
   code: string,
   userId?: number,
+  /** Only this code. */
+  codeId?: number,
 ): number | undefined {
   if (!/^\d{6}$/.test(code)) return undefined;
   const now = nowIso();
@@ -82,10 +90,18 @@ export function consumeCode(
     .prepare(
       `SELECT id, user_id FROM one_time_codes
        WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ? AND (? IS NULL OR user_id = ?)
+         AND (? IS NULL OR id = ?)
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(purpose, codeHash(db, code), now, userId ?? null, userId ?? null) as
-    { id: number; user_id: number } | undefined;
+    .get(
+      purpose,
+      codeHash(db, code),
+      now,
+      userId ?? null,
+      userId ?? null,
+      codeId ?? null,
+      codeId ?? null,
+    ) as { id: number; user_id: number } | undefined;
   if (!row) return undefined;
   // One right code uses up the account's other live codes of the kind too.
   db.prepare(

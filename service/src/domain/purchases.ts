@@ -41,6 +41,10 @@ export function createCheckout(
   userId: number | null,
   promo: { name: string; percentage: number } | null,
 ): CheckoutRow {
+  // Checkouts nobody took up within a day are dropped, so that abandoned ones do not pile up.
+  db.prepare(
+    "DELETE FROM checkout_sessions WHERE user_id IS NULL AND status = 'open' AND created_at < ?",
+  ).run(new Date(Date.now() - 24 * 60 * 60_000).toISOString());
   const id = `cs_local_${randomToken(18)}`;
   const amount = promo
     ? discountedAmount(plan.amount, promo.percentage)

@@ -7,12 +7,20 @@ export const sessionIdleMs = 30 * 24 * 60 * 60_000;
 // Writing the last use on every call would turn every read into a write.
 const touchEveryMs = 60_000;
 
+/** Sessions one account keeps; signing in once more ends the least recently used beyond these. */
+export const sessionsKept = 100;
+
 export function issueAccessToken(db: Database, userId: number, now = Date.now()): string {
   const token = randomToken();
   const at = new Date(now).toISOString();
   db.prepare(
     "INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)",
   ).run(userId, sha256(token), at, at);
+  db.prepare(
+    `DELETE FROM access_tokens WHERE user_id = ? AND id NOT IN (
+       SELECT id FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL
+       ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
+  ).run(userId, userId, sessionsKept);
   return token;
 }
 

@@ -54,3 +54,12 @@ const answerForms: Record<string, AnswerForm> = {
 export function answerFormOf(path: string): AnswerForm | undefined {
   return answerForms[path.replace(/\/+$/, "").replace(/\/{2,}/g, "/")];
 }
+
+/**
+ * Refusals for too many requests answer after a pause, so a caller that tries again as soon as
+ * it is refused comes back once a second rather than hundreds of times; waiting costs a timer.
+ */
+export function pause(ms: number): Promise<void> {
+  if (ms <= 0) return Promise.resolve();
+  return new Promise((done) => setTimeout(done, ms).unref());
+}

@@ -1,5 +1,6 @@
 // Reading request fields: each reader records a message for a missing or malformed value,
 // and the caller decides which wire form the messages take.
+import { normaliseEmail } from "../domain/emailAddress";
 import { ApiError, type FieldMessages } from "./errors";
 
 export type Body = Record<string, unknown>;
@@ -100,9 +101,10 @@ export class FieldReader {
   email(field: string, label = "email"): string | undefined {
     const value = this.text(field, { required: true, max: 254, label });
     if (value === undefined) return undefined;
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value))
+    const address = normaliseEmail(value);
+    if (address === undefined)
       return this.add(field, `The ${label} must be a valid e-mail address.`);
-    return value.toLowerCase();
+    return address;
   }
 
   get valid(): boolean {

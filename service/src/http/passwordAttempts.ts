@@ -6,6 +6,7 @@
 // - per account over all addresses: a window cap that holds up only addresses the account has
 //   not proved itself from, so that guessing spread over many addresses cannot lock the owner out.
 import { tooManyRequests } from "./errors";
+import { networkOf } from "./network";
 import { allOf, GrowingDelays, RateLimiter, type DelayPolicy } from "./rateLimit";
 
 export const tooManyPasswordAttempts =
@@ -56,6 +57,9 @@ export const verifyCodeLimits: GuessLimits = {
   message: tooManyCodeAttempts,
 };
 
+/** A network may make this many times the attempts of one address. */
+const networkShare = 5;
+
 export class GuessGuard {
   private readonly pairs: GrowingDelays;
 
@@ -64,43 +68,86 @@ export class GuessGuard {
     private readonly limits: GuessLimits,
     private readonly limiter: RateLimiter,
     clock: () => number,
+    maxEntries?: number,
   ) {
-    this.pairs = new GrowingDelays(limits.pair, clock);
+    this.pairs = new GrowingDelays(limits.pair, clock, maxEntries);
+  }
+
+  get size(): number {
+    return this.pairs.size;
+  }
+
+  private keys(address: string, account: string) {
+    const name = this.name;
+    const who = account.trim().toLowerCase();
+    return {
+      pair: JSON.stringify([address, who]),
+      address: `${name}-address:${address}`,
+      network: `${name}-network:${networkOf(address)}`,
+      account: `${name}-account:${who}`,
+    };
+  }
+
+  /** Refuses with 429 an attempt from an address or network past its limit, whatever the account. */
+  checkPlace(address: string): void {
+    const { limits, limiter } = this;
+    const keys = this.keys(address, "");
+    if (
+      limiter.reached(keys.address, limits.perAddress) ||
+      limiter.reached(keys.network, limits.perAddress * networkShare)
+    )
+      throw tooManyRequests(limits.message);
   }
 
   /**
-   * Counts one attempt of `address` on `account` (an e-mail address, or a shared name), or
-   * refuses it with 429. `known`: the account has proved itself from this address.
+   * Refuses with 429 an attempt of `address` on `account` (an e-mail address, or a shared
+   * name) that a limit holds up; counts nothing. `known`: the account has proved itself from
+   * this address, so the account's own limit does not hold it up.
    */
-  begin(address: string, account: string, known: boolean): Attempt {
-    const { limits, limiter, name } = this;
-    const pairKey = JSON.stringify([address, account.trim().toLowerCase()]);
-    const addressKey = `${name}-address:${address}`;
-    const accountKey = `${name}-account:${account.trim().toLowerCase()}`;
-    // Every check before any count, and no await in between: a refused attempt costs nothing.
+  check(address: string, account: string, known: boolean): void {
+    const { limits, limiter } = this;
+    const keys = this.keys(address, account);
     if (
-      limiter.reached(addressKey, limits.perAddress) ||
-      (!known && limiter.reached(accountKey, limits.perAccountFromStrangers)) ||
-      this.pairs.waitFor(pairKey) > 0
+      limiter.reached(keys.address, limits.perAddress) ||
+      limiter.reached(keys.network, limits.perAddress * networkShare) ||
+      (!known && limiter.reached(keys.account, limits.perAccountFromStrangers)) ||
+      this.pairs.waitFor(keys.pair) > 0
     )
       throw tooManyRequests(limits.message);
+  }
+
+  /**
+   * Counts an attempt that is about to be checked. Call it right after `check` and whatever
+   * admits the check, with no await in between, so that attempts sent at once never get more
+   * checks than the limits.
+   */
+  count(address: string, account: string): Attempt {
+    const { limits, limiter } = this;
+    const keys = this.keys(address, account);
     const counted = allOf([
-      this.pairs.take(pairKey)!,
-      limiter.count(addressKey, limits.windowMs),
-      limiter.count(accountKey, limits.windowMs),
+      this.pairs.take(keys.pair) ?? allOf([]),
+      limiter.count(keys.address, limits.windowMs),
+      limiter.count(keys.network, limits.windowMs),
+      limiter.count(keys.account, limits.windowMs),
     ]);
     return {
       giveBack: () => counted.giveBack(),
       succeeded: () => {
         counted.giveBack();
-        this.pairs.clear(pairKey);
+        this.pairs.clear(keys.pair);
       },
     };
+  }
+
+  /** `check` and `count` together, for checks that wait for nothing. */
+  begin(address: string, account: string, known: boolean): Attempt {
+    this.check(address, account, known);
+    return this.count(address, account);
   }
 }
 
 export interface Attempt {
-  /** The attempt was never checked (the service was too busy). */
+  /** The attempt was never checked. */
   giveBack(): void;
   /** The attempt was right: it is given back and the pair's waits are forgotten. */
   succeeded(): void;

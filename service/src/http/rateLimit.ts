@@ -2,6 +2,7 @@
 // it starts, before any slow check, so attempts sent at once never get past a limit together;
 // an attempt that turns out right is given back.
 import { tooManyRequests } from "./errors";
+import { ExpiringTable } from "./expiringTable";
 
 interface Window {
   count: number;
@@ -15,18 +16,31 @@ export interface Ticket {
 
 const nothingToGiveBack: Ticket = { giveBack() {} };
 
-export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
+/** Entries each counter table keeps at most, unless a setting says otherwise. */
+export const defaultCounterEntries = 100_000;
 
-  constructor(private readonly clock: () => number = Date.now) {}
+export class RateLimiter {
+  // One table per window length, so that each table lapses in the order it was filled.
+  private readonly tables = new Map<number, ExpiringTable<Window>>();
+
+  constructor(
+    private readonly clock: () => number = Date.now,
+    private readonly maxEntries = defaultCounterEntries,
+  ) {}
 
   private current(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && window.resetsAt <= this.clock()) {
-      this.windows.delete(key);
-      return undefined;
+    for (const table of this.tables.values()) {
+      const window = table.get(key);
+      if (window) return window;
     }
-    return window;
+    return undefined;
+  }
+
+  /** Entries held over all windows. */
+  get size(): number {
+    let size = 0;
+    for (const table of this.tables.values()) size += table.size;
+    return size;
   }
 
   /** Whether `limit` events were already counted for `key` in the current window. */
@@ -41,14 +55,22 @@ export class RateLimiter {
 
   /** Counts one event, such as a wrong password or code. */
   count(key: string, windowMs: number): Ticket {
-    const window = this.current(key) ?? { count: 0, resetsAt: this.clock() + windowMs };
+    let window = this.current(key);
+    if (!window) {
+      let table = this.tables.get(windowMs);
+      if (!table) {
+        table = new ExpiringTable<Window>(windowMs, this.maxEntries, this.clock);
+        this.tables.set(windowMs, table);
+      }
+      window = { count: 0, resetsAt: this.clock() + windowMs };
+      table.set(key, window);
+    }
     window.count += 1;
-    this.windows.set(key, window);
-    if (this.windows.size > 10000) this.sweep();
+    const counted = window;
     return {
       // Only into the window it was counted in, and never below nothing.
       giveBack: () => {
-        if (this.windows.get(key) === window && window.count > 0) window.count -= 1;
+        if (this.current(key) === counted && counted.count > 0) counted.count -= 1;
       },
     };
   }
@@ -59,9 +81,14 @@ export class RateLimiter {
     return this.count(key, windowMs);
   }
 
-  private sweep(): void {
-    const now = this.clock();
-    for (const [key, window] of this.windows) if (window.resetsAt <= now) this.windows.delete(key);
+  /** Refuses when any of the keys reached its limit, else counts one event on each. */
+  hitAll(
+    keys: readonly { key: string; limit: number }[],
+    windowMs: number,
+    message: string,
+  ): Ticket {
+    for (const { key, limit } of keys) this.ensureBelow(key, limit, message);
+    return allOf(keys.map(({ key }) => this.count(key, windowMs)));
   }
 }
 
@@ -87,26 +114,28 @@ interface DelayState {
  * held up by them.
  */
 export class GrowingDelays {
-  private readonly states = new Map<string, DelayState>();
+  private readonly states: ExpiringTable<DelayState>;
 
   constructor(
     private readonly policy: DelayPolicy,
     private readonly clock: () => number = Date.now,
-  ) {}
+    maxEntries = defaultCounterEntries,
+  ) {
+    // Forgotten after the quiet time, and never while a wait is still running.
+    this.states = new ExpiringTable(
+      Math.max(policy.forgetMs, policy.maxDelayMs),
+      maxEntries,
+      clock,
+    );
+  }
 
-  private state(key: string): DelayState | undefined {
-    const state = this.states.get(key);
-    const now = this.clock();
-    if (state && state.lastAt + this.policy.forgetMs <= now && state.notBefore <= now) {
-      this.states.delete(key);
-      return undefined;
-    }
-    return state;
+  get size(): number {
+    return this.states.size;
   }
 
   /** Milliseconds until `key` may try again; 0 when it may now. */
   waitFor(key: string): number {
-    const state = this.state(key);
+    const state = this.states.get(key);
     return state ? Math.max(0, state.notBefore - this.clock()) : 0;
   }
 
@@ -114,7 +143,7 @@ export class GrowingDelays {
   take(key: string): Ticket | undefined {
     if (this.waitFor(key) > 0) return undefined;
     const now = this.clock();
-    const state = this.state(key) ?? { count: 0, notBefore: 0, lastAt: now };
+    const state = this.states.get(key) ?? { count: 0, notBefore: 0, lastAt: now };
     const before = state.notBefore;
     state.count += 1;
     state.lastAt = now;
@@ -124,7 +153,6 @@ export class GrowingDelays {
         now +
         Math.min(this.policy.maxDelayMs, this.policy.firstDelayMs * 2 ** Math.min(beyond, 30));
     this.states.set(key, state);
-    if (this.states.size > 20000) this.sweep();
     return {
       // An attempt that was never checked: as if it had not been made.
       giveBack: () => {
@@ -138,10 +166,6 @@ export class GrowingDelays {
   /** Forgets the key's attempts (its owner proved itself). */
   clear(key: string): void {
     this.states.delete(key);
-  }
-
-  private sweep(): void {
-    for (const key of [...this.states.keys()]) this.state(key);
   }
 }
 

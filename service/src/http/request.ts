@@ -1,7 +1,8 @@
-import type { Context } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { badRequest } from "./errors";
 import { isPlainObject, type Body } from "./fields";
+import { plainAddress, resolveClient } from "./network";
 
 /** The JSON object of a request; an empty body reads as {}. */
 export async function readBody(c: Context): Promise<Body> {
@@ -17,12 +18,26 @@ export async function readBody(c: Context): Promise<Body> {
   return parsed;
 }
 
-export function clientAddress(c: Context): string {
+function connectionAddress(c: Context): string {
   try {
     return getConnInfo(c).remote.address ?? "unknown";
   } catch {
     return "unknown";
   }
+}
+
+/** Works out each request's client address once: the connection's, or behind a trusted proxy its header's. */
+export function clientAddresses(trustedProxies: readonly string[]): MiddlewareHandler {
+  const trusted = trustedProxies.map(plainAddress);
+  return async (c, next) => {
+    c.set("client", resolveClient(connectionAddress(c), c.req.header("x-forwarded-for"), trusted));
+    await next();
+  };
+}
+
+/** The client's address: the connection's, never a forwarded header unless from a trusted proxy. */
+export function clientAddress(c: Context): string {
+  return (c.get("client") as string | undefined) ?? plainAddress(connectionAddress(c));
 }
 
 /** The service's configured public address, for absolute media and page addresses (never the Host header). */

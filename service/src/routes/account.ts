@@ -3,11 +3,11 @@ import type { Context, Hono } from "hono";
 import type { AppEnv, ServiceContext } from "../context";
 import { nowIso } from "../db/database";
 import {
-  codeSentRecently,
   consumeCode,
   consumeResetToken,
   issueCode,
   issueResetToken,
+  newestLiveCode,
   resetTokenValid,
 } from "../domain/codes";
 import { emailReserved, openEmailChange, recordEmailChange } from "../domain/emailChanges";
@@ -25,12 +25,19 @@ import {
   type UserRow,
 } from "../domain/users";
 import { findSession, requireUser } from "../http/auth";
-import { ApiError, tooManyRequests, unauthenticated, unprocessable } from "../http/errors";
+import { ApiError, unauthenticated, unprocessable } from "../http/errors";
 import { FieldReader } from "../http/fields";
 import type { Attempt } from "../http/passwordAttempts";
 import { clientAddress, publicOrigin, readBody } from "../http/request";
+import { ExpiringTable } from "../http/expiringTable";
+import { networkOf } from "../http/network";
 
 const quarterHour = 15 * 60_000;
+const hour = 60 * 60_000;
+/** Wrong codes a network may enter on the code it asked for, whatever strangers elsewhere did. */
+const heldCodeAttempts = 3;
+/** Codes a network may take up per account and hour once the account's e-mails ran out. */
+const holdsPerNetworkHour = 2;
 const wrongLogin = "The email or password you entered is incorrect.";
 const emailTaken = "The email has already been taken.";
 const codeSent = "Verification code has been sent to your e-mail address.";
@@ -61,17 +68,32 @@ function isUniqueEmailError(error: unknown): boolean {
 }
 
 export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
-  const { db, limiter, passwords, guards, clock } = ctx;
+  const { db, limiter, passwords, guards, clock, quotas } = ctx;
+  const { limits } = ctx.options;
   const auth = requireUser(ctx);
   // Addresses that registered or asked for a verification code lately, until the code expires:
   // wrong codes from strangers do not stop these from verifying.
-  const verifyRequesters = new Map<string, number>();
+  const verifyRequesters = new ExpiringTable<true>(quarterHour, ctx.options.counterEntries, clock);
 
   function markVerifyRequester(address: string): void {
-    verifyRequesters.set(address, clock() + quarterHour);
-    if (verifyRequesters.size > 10000)
-      for (const [key, until] of verifyRequesters)
-        if (until <= clock()) verifyRequesters.delete(key);
+    verifyRequesters.set(address, true);
+  }
+
+  // The reset code a network asked for (or took up, once the account's e-mails for strangers
+  // ran out), with the wrong codes entered from there: from that network the code has an
+  // attempt budget of its own, which strangers elsewhere cannot use up.
+  const heldCodes = new ExpiringTable<{ codeId: number; wrong: number }>(
+    quarterHour,
+    ctx.options.counterEntries,
+    clock,
+  );
+  const heldKey = (userId: number, address: string) => `${userId}:${networkOf(address)}`;
+
+  function holdCode(userId: number, codeId: number, address: string): void {
+    const key = `hold-network:${heldKey(userId, address)}`;
+    if (limiter.reached(key, holdsPerNetworkHour)) return;
+    limiter.count(key, hour);
+    heldCodes.set(heldKey(userId, address), { codeId, wrong: 0 });
   }
 
   // Addresses whose sign-up is under way: the same address sent again meanwhile is taken.
@@ -85,21 +107,53 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
   }
 
   /**
-   * Limits on sending codes, keyed by the address typed whether or not it has an account, so
-   * that a refusal tells nothing. A stranger cannot use up the owner's sends.
+   * Sends a code, within limits keyed by the address typed whether or not it has an account, so
+   * that a refusal tells nothing. The asker's own limits refuse with 429. E-mails to one account
+   * are counted apart for its owner (a session or a proved address) and for everyone else, so
+   * strangers cannot use up the owner's; once strangers' e-mails ran out for the hour, no more
+   * go out while a code is live, and the asker's network takes up the newest live reset code
+   * instead: the owner, on any address, then enters the newest code of the mailbox.
    */
-  function limitSends(c: Context<AppEnv>, kind: CodePurpose, email: string, known: boolean): void {
+  function sendCode(
+    c: Context<AppEnv>,
+    kind: CodePurpose,
+    email: string,
+    user: UserRow | undefined,
+  ): void {
     const address = clientAddress(c);
-    const pair = `send-${kind}-pair:${JSON.stringify([address, email])}`;
-    const account = `send-${kind}-account:${email}`;
-    const place = `send-${kind}-address:${address}`;
-    if (
-      limiter.reached(pair, 4) ||
-      limiter.reached(place, 30) ||
-      (!known && limiter.reached(account, 6))
-    )
-      throw tooManyRequests(tooManyCodes);
-    for (const key of [pair, account, place]) limiter.count(key, quarterHour);
+    limiter.hitAll(
+      [
+        { key: `send-${kind}-pair:${JSON.stringify([address, email])}`, limit: 4 },
+        { key: `send-${kind}-address:${address}`, limit: 30 },
+        { key: `send-${kind}-network:${networkOf(address)}`, limit: 120 },
+      ],
+      quarterHour,
+      tooManyCodes,
+    );
+    if (!user || (kind === "verify" && user.is_verified === 1)) return;
+    const owner = ownerAsks(c, user);
+    if (kind === "verify") markVerifyRequester(address);
+    mail(c, kind, user, owner);
+  }
+
+  /** One code e-mail, if the account's and the address's hourly e-mails allow it. */
+  function mail(c: Context<AppEnv>, kind: CodePurpose, user: UserRow, owner: boolean): void {
+    const address = clientAddress(c);
+    const accountKey = `mail-${owner ? "owner" : "strangers"}:${user.id}`;
+    const addressKey = `mail-address:${address}`;
+    const live = newestLiveCode(db, user.id, kind);
+    const spent =
+      limiter.reached(accountKey, limits.mailsPerAccountHour) ||
+      limiter.reached(addressKey, limits.mailsPerAddressHour);
+    if (spent && live !== undefined) {
+      if (kind === "reset") holdCode(user.id, live, address);
+      return;
+    }
+    if (limiter.reached(addressKey, limits.mailsPerAddressHour)) return;
+    limiter.count(accountKey, hour);
+    limiter.count(addressKey, hour);
+    const id = issueCode(ctx, user, kind, { replace: owner });
+    if (kind === "reset") holdCode(user.id, id, address);
   }
 
   /** The owner asked when the request comes with the account's session or from a known address. */
@@ -111,30 +165,40 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
   }
 
   app.post("/login", async (c) => {
+    // An address or network past its limit is refused before its body is even read.
+    guards.password.checkPlace(clientAddress(c));
     const fields = new FieldReader(await readBody(c));
-    const email = fields.text("email", { required: true, max: 254 })?.toLowerCase();
+    const email = fields.email("email");
     const password = fields.text("password", { required: true, raw: true, max: 200 });
     fields.check();
     const address = clientAddress(c);
 
     const user = findUserByEmail(db, email!);
-    if (user?.must_reset_password === 1) {
-      // The reset screen opens on the code step, so the code goes out now.
-      if (!codeSentRecently(db, user.id, "reset", 60))
-        issueCode(ctx, user, "reset", { replace: false });
-      throw new ApiError(403, "reset_password_process");
-    }
-    // Counted before the slow check, so guesses sent at once cannot all get through.
-    const attempt = guards.password.begin(
-      address,
-      email!,
-      isKnownAddress(db, user?.id, address, clock()),
+    const own = user !== undefined && ownerAsks(c, user);
+    // Refused before any count; then a place for the check and its count, with no await in
+    // between, so guesses sent at once cannot all get through and a busy refusal counts nothing.
+    guards.password.check(address, email!, own);
+    const slot = user
+      ? passwords.admit(own ? "own" : "stranger", address)
+      : passwords.admitDecoy(address);
+    const attempt = guards.password.count(address, email!);
+    const matches = await checked(attempt, () =>
+      user ? passwords.matches(slot, user, password!) : slot.run(async () => false),
     );
-    const matches = await checked(attempt, () => passwords.matches(address, user, password!));
     // The account may have gone while the check ran.
     const current = user && findUserById(db, user.id);
     if (!current || !matches) throw new ApiError(401, wrongLogin);
     attempt.succeeded();
+    if (current.must_reset_password === 1) {
+      // Only to the right password. The reset screen opens on the code step, so the code goes
+      // out now, within the e-mails the account and the address may get in an hour.
+      const key = `reset-login-mail:${current.id}`;
+      if (!limiter.reached(key, 1)) {
+        limiter.count(key, 60_000);
+        mail(c, "reset", current, false);
+      }
+      throw new ApiError(403, "reset_password_process");
+    }
     rememberAddress(db, current.id, address, clock());
 
     const verified = current.is_verified === 1;
@@ -169,18 +233,14 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
       label: "country",
     });
     const gender = fields.text("gender", { required: true, oneOf: genders });
+    const address = clientAddress(c);
+    // Counted before anyone learns whether the address is taken, new and taken alike.
+    if (email !== undefined) quotas.signUp(address);
     if (countryId !== undefined && !countryExists(ctx, countryId))
       fields.messages.countryId = ["The selected country is invalid."];
     if (email !== undefined && (taken(email) || registering.has(email)))
       fields.messages.email = [emailTaken];
     fields.check("data");
-    const address = clientAddress(c);
-    limiter.hit(
-      `register-ip:${address}`,
-      100,
-      quarterHour,
-      "Too many sign-ups from here. Please try again later.",
-    );
 
     const shopCustomer = db
       .prepare("SELECT can_view_stripe_plans FROM shop_customers WHERE email = ?")
@@ -188,7 +248,7 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     let passwordHash: string;
     registering.add(email!);
     try {
-      passwordHash = await passwords.hash(address, password!);
+      passwordHash = await passwords.hash("stranger", address, password!);
     } finally {
       registering.delete(email!);
     }
@@ -255,13 +315,7 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const fields = new FieldReader(await readBody(c));
     const email = fields.email("email");
     fields.check();
-    const user = findUserByEmail(db, email!);
-    const owner = user !== undefined && ownerAsks(c, user);
-    limitSends(c, "verify", email!, owner);
-    if (user && user.is_verified !== 1) {
-      markVerifyRequester(clientAddress(c));
-      issueCode(ctx, user, "verify", { replace: owner });
-    }
+    sendCode(c, "verify", email!, findUserByEmail(db, email!));
     return c.json({ message: codeSent, otp: null });
   });
 
@@ -272,7 +326,7 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const email = fields.has("email") ? fields.email("email") : undefined;
     fields.check();
     const address = clientAddress(c);
-    const requester = (verifyRequesters.get(address) ?? 0) > clock();
+    const requester = verifyRequesters.get(address) === true;
     const attempt = guards.verifyCode.begin(address, "every-pending-verification", requester);
     const scope =
       findSession(ctx, c)?.user.id ??
@@ -291,11 +345,8 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const email = fields.email("email");
     fields.text("type", { max: 20 });
     fields.check();
-    const user = findUserByEmail(db, email!);
-    const owner = user !== undefined && ownerAsks(c, user);
-    limitSends(c, "reset", email!, owner);
     // A stranger's request adds a code beside the owner's instead of voiding it.
-    if (user) issueCode(ctx, user, "reset", { replace: owner });
+    sendCode(c, "reset", email!, findUserByEmail(db, email!));
     return c.json({ message: codeSent, otp: null });
   });
 
@@ -306,18 +357,26 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     fields.check();
     const address = clientAddress(c);
     const user = findUserByEmail(db, email!);
-    const attempt = guards.resetCode.begin(
-      address,
-      email!,
-      isKnownAddress(db, user?.id, address, clock()),
-    );
-    if (!user || consumeCode(db, "reset", code!, user.id) === undefined)
+    const known = isKnownAddress(db, user?.id, address, clock());
+    // The code this network asked for is checked on its own budget, whatever strangers did.
+    const held = user && !known ? heldCodes.get(heldKey(user.id, address)) : undefined;
+    const own =
+      held !== undefined &&
+      held.wrong < heldCodeAttempts &&
+      newestLiveCode(db, user!.id, "reset") !== undefined;
+    const attempt = guards.resetCode.begin(address, email!, known || own);
+    const matched = user && consumeCode(db, "reset", code!, user.id, own ? held.codeId : undefined);
+    if (matched === undefined) {
+      if (own) held.wrong += 1;
       throw unprocessable("Invalid verification code.");
+    }
     attempt.succeeded();
+    // The code proves the mailbox: this address is the owner's from now on.
+    rememberAddress(db, user!.id, address, clock());
     return c.json({
       message: "Verification code accepted.",
       otp: null,
-      token: issueResetToken(db, user.id),
+      token: issueResetToken(db, user!.id),
     });
   });
 
@@ -346,7 +405,7 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
         unprocessable("This password reset has expired. Please request a new code.");
       if (!user || !resetTokenValid(db, resetToken, user.id)) throw expired();
       // The token is used up only once the new hash is ready, so a busy refusal keeps it.
-      const hash = await passwords.hash(address, password!);
+      const hash = await passwords.hash("own", address, password!);
       if (!consumeResetToken(db, resetToken, user.id)) throw expired();
       touchUser(db, user.id, { password_hash: hash, must_reset_password: 0, is_verified: 1 });
       rememberAddress(db, user.id, address, clock());
@@ -369,13 +428,19 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     if (!session) throw unauthenticated();
     if (session.user.email.toLowerCase() !== email)
       throw unprocessable("The e-mail address does not match your account.");
-    const attempt = guards.changePassword.begin(address, String(session.user.id), false);
+    // Counted per session and address: a stolen token's wrong guesses do not hold up the owner's.
+    const counter = `session:${session.tokenId}`;
+    guards.changePassword.check(address, counter, false);
+    const slot = passwords.admit("own", address);
+    const attempt = guards.changePassword.count(address, counter);
     const matches = await checked(attempt, () =>
-      passwords.matches(address, session.user, oldPassword!),
+      passwords.matches(slot, session.user, oldPassword!),
     );
     if (!matches) throw unprocessable("Old password does not match.");
     attempt.succeeded();
-    touchUser(db, session.user.id, { password_hash: await passwords.hash(address, password!) });
+    touchUser(db, session.user.id, {
+      password_hash: await passwords.hash("own", address, password!),
+    });
     revokeOtherTokens(db, session.user.id, session.tokenId);
     return c.json({ message: "Password changed successfully." });
   });

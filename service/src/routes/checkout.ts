@@ -15,6 +15,7 @@ import { isKnownAddress } from "../domain/knownAddresses";
 import { formTokenField, htmlAnswer, notFoundPage, pagesOf, sentFromOwnPage } from "../http/pages";
 import { ApiError } from "../http/errors";
 import { clientAddress } from "../http/request";
+import { normaliseEmail } from "../domain/emailAddress";
 import { escapeHtml, page } from "../html";
 
 // The same answer whether the address is unknown or the password wrong.
@@ -138,26 +139,33 @@ export function checkoutRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     c: Context<AppEnv>,
     form: Record<string, unknown>,
   ): Promise<{ user: UserRow } | { status: 422 | 429; message: string }> {
-    const email = typeof form.email === "string" ? form.email.trim().toLowerCase() : "";
+    const typed = typeof form.email === "string" ? form.email : "";
     const password = typeof form.password === "string" ? form.password : "";
-    if (email === "" || password === "") return { status: 422, message: missingAccount };
+    if (typed.trim() === "" || password === "") return { status: 422, message: missingAccount };
+    const email = normaliseEmail(typed);
+    if (email === undefined) return { status: 422, message: wrongAccount };
     const address = clientAddress(c);
-    const user = email.length <= 254 ? findUserByEmail(db, email) : undefined;
-    // Counted with the login's wrong passwords, before the slow check.
+    const user = findUserByEmail(db, email);
+    const own = user !== undefined && isKnownAddress(db, user.id, address, clock());
+    // Counted with the login's wrong passwords, once the check has its place.
     let attempt;
+    let slot;
     try {
-      attempt = guards.password.begin(
-        address,
-        email,
-        isKnownAddress(db, user?.id, address, clock()),
-      );
+      guards.password.check(address, email, own);
+      slot = user
+        ? passwords.admit(own ? "own" : "stranger", address)
+        : passwords.admitDecoy(address);
+      attempt = guards.password.count(address, email);
     } catch (error) {
       if (error instanceof ApiError) return { status: 429, message: String(error.errors) };
       throw error;
     }
     let matches: boolean;
     try {
-      matches = await passwords.matches(address, user, password.slice(0, 200));
+      const typedPassword = password.slice(0, 200);
+      matches = user
+        ? await passwords.matches(slot, user, typedPassword)
+        : await slot.run(async () => false);
     } catch (error) {
       attempt.giveBack();
       if (error instanceof ApiError) return { status: 429, message: String(error.errors) };

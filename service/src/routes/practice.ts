@@ -45,6 +45,8 @@ export function practiceRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const user = c.get("user");
     if (minutesLoggedOn(db, user.id, date!) + minutes > 24 * 60)
       throw unprocessable("You cannot log more than 24 hours of practice for one day.");
+    ctx.quotas.practiceEntry(db, user.id, Date.now());
+    ctx.quotas.notes(db, user.id, notes!.length);
 
     const now = nowIso();
     const id = Number(
@@ -79,6 +81,7 @@ export function practiceRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     const notes = fields.freeText("notes", maxNotes);
     fields.check();
     const userId = c.get("user").id;
+    ctx.quotas.notes(db, userId, notes!.length, id);
     const changed = db
       .prepare("UPDATE practice_logs SET notes = ?, updated_at = ? WHERE id = ? AND user_id = ?")
       .run(notes, nowIso(), id, userId).changes;
@@ -97,6 +100,7 @@ export function practiceRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
       throw forbidden("You can only store a push token for your own account.");
     // Browsers have no push token; that is not an error.
     if (token === undefined) return c.json({ message: "No push token to store." });
+    ctx.quotas.pushToken(user.id);
     db.prepare(
       "INSERT INTO push_tokens (user_id, token, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at",
     ).run(user.id, token, nowIso());

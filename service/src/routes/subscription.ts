@@ -23,7 +23,7 @@ import { findUserById, toWireUser, type UserRow } from "../domain/users";
 import { findSession, requireUser } from "../http/auth";
 import { notFound, unprocessable } from "../http/errors";
 import { FieldReader, isPlainObject, queryInteger } from "../http/fields";
-import { publicOrigin, readBody } from "../http/request";
+import { clientAddress, publicOrigin, readBody } from "../http/request";
 
 /** How long after sign-up an unverified account's id alone picks its country's plans. */
 const signUpPlanStepMs = 60 * 60_000;
@@ -154,6 +154,7 @@ export function subscriptionRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void
       if (!row) throw unprocessable("This promo code is not valid.");
       promo = { name: row.name, percentage: row.discount_percentage };
     }
+    ctx.quotas.checkout(clientAddress(c), user?.id);
     const session = createCheckout(db, plan, user?.id ?? null, promo);
     return c.json({
       message: "Checkout started.",

@@ -27,6 +27,7 @@ import {
   webSettings,
   weeklyAmount,
 } from "./referenceData";
+import { streakLearnerLog } from "./streakLog";
 
 const day = 86_400_000;
 
@@ -261,6 +262,18 @@ const demoUsers: DemoUser[] = [
     country: 14,
     practiceHours: 1,
   })),
+  // Five years of practice, for the practice history; nothing else changes this learner.
+  {
+    email: "demo.streak@orivela.test",
+    first: "Amrit",
+    last: "Kaur",
+    verified: true,
+    mustReset: false,
+    shop: false,
+    canViewStripe: false,
+    country: 14,
+    practiceHours: 1,
+  },
   {
     email: "demo.reset2@orivela.test",
     first: "Kiran",
@@ -417,6 +430,16 @@ function seedPaidLearner(db: Database, userId: number): void {
     progress.run(userId, 4, chapterId, isoDaysAgo(2));
 }
 
+function seedStreakLearner(db: Database, userId: number): void {
+  const log = db.prepare(
+    "INSERT INTO practice_logs (user_id, practice_date, practice_minutes, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  for (const entry of streakLearnerLog(dayText(new Date()))) {
+    const at = `${entry.date}T18:00:00.000Z`;
+    log.run(userId, entry.date, entry.minutes, entry.notes, at, at);
+  }
+}
+
 function seedNotifications(
   db: Database,
   userId: number,
@@ -431,10 +454,26 @@ function seedNotifications(
 
 export async function seedIfEmpty(db: Database, options: ServiceOptions): Promise<void> {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return;
-  const hash = await hashPassword(options.seedPassword);
+  // The demo learners share a published password: never in production unless asked for.
+  const hash = options.seedDemo ? await hashPassword(options.seedPassword) : undefined;
   db.transaction(() => {
     seedReference(db);
     seedCatalogue(db);
+    if (hash !== undefined) seedDemoLearners(db, hash);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
+      new Date().toISOString(),
+    );
+  })();
+  if (options.dbFile !== ":memory:")
+    options.log(
+      hash !== undefined
+        ? "Seeded the school database with the demo learners and the catalogue."
+        : "Seeded the school database with the catalogue (no demo learners: SEED_DEMO=1 adds them).",
+    );
+}
+
+function seedDemoLearners(db: Database, hash: string): void {
+  {
     const userIds = seedUsers(db, hash);
     seedPaidLearner(db, userIds.get("demo.paid@orivela.test")!);
     const shopPlanAu = findPlan(db, 9)!;
@@ -459,7 +498,12 @@ export async function seedIfEmpty(db: Database, options: ServiceOptions): Promis
       ["Your payment for Orivela Online Learning was received.", false, 8],
       ["Welcome to Orivela! Start with Raag Asa Foundations.", false, 70],
     ]);
-    for (const email of ["demo.account@orivela.test", "demo.notices@orivela.test"])
+    seedStreakLearner(db, userIds.get("demo.streak@orivela.test")!);
+    for (const email of [
+      "demo.account@orivela.test",
+      "demo.notices@orivela.test",
+      "demo.streak@orivela.test",
+    ])
       grantPlan(db, {
         userId: userIds.get(email)!,
         plan: findPlan(db, 1)!,
@@ -475,10 +519,5 @@ export async function seedIfEmpty(db: Database, options: ServiceOptions): Promis
       ["Choose a plan to unlock every course.", true, 2],
       ["Welcome to Orivela!", false, 30],
     ]);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
-      new Date().toISOString(),
-    );
-  })();
-  if (options.dbFile !== ":memory:")
-    options.log("Seeded the school database with the demo learners and the catalogue.");
+  }
 }

@@ -15,6 +15,7 @@ const backControls: Record<string, BackControl> = {
   "/payment": { kind: "picture", picture: "Payment", title: "Payment History" },
   "/my-subscription": { kind: "titled", title: "My Subscription" },
   "/notification": { kind: "titled", title: "Notification" },
+  "/practice-room": { kind: "titled", title: "Practice Room" },
 };
 
 export function backControlFor(pattern: string): BackControl {

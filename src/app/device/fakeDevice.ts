@@ -1,5 +1,11 @@
 // A stand-in for the phone in tests: memory storage, scripted answers and a record of what was asked.
-import type { AppUpdateInfo, DeviceServices, KeyValueStorage } from "./types";
+import type {
+  AppUpdateInfo,
+  DeviceServices,
+  KeyValueStorage,
+  PracticeReminder,
+  ReminderPermission,
+} from "./types";
 
 export interface FakeDeviceScript {
   updateInfo: AppUpdateInfo | Error;
@@ -10,6 +16,10 @@ export interface FakeDeviceScript {
   /** Delays of successive deep-link registrations, like a plugin bridge answering out of order. */
   linkRegistrationDelaysMs: number[];
   linkRegistrationFailure: Error | null;
+  canRemind: boolean;
+  reminderPermission: ReminderPermission;
+  /** What the learner answers when asked to allow reminders. */
+  reminderPermissionAnswer: boolean;
 }
 
 export interface FakeDevice extends DeviceServices {
@@ -23,6 +33,10 @@ export interface FakeDevice extends DeviceServices {
   activeAppStateListenerCount(): number;
   /** Sends the app to the background (`false`) or brings it back (`true`). */
   setAppActive(active: boolean): void;
+  /** Practice reminders waiting to ring. */
+  pendingReminders: PracticeReminder[];
+  /** Taps the practice reminder. */
+  tapReminder(): void;
 }
 
 const defaultScript = (): FakeDeviceScript => ({
@@ -33,6 +47,9 @@ const defaultScript = (): FakeDeviceScript => ({
   pushToken: "device-token",
   linkRegistrationDelaysMs: [],
   linkRegistrationFailure: null,
+  canRemind: true,
+  reminderPermission: "prompt",
+  reminderPermissionAnswer: true,
 });
 
 function memoryStorage(entries: Map<string, string>): KeyValueStorage {
@@ -53,6 +70,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function createFakeDevice(script: Partial<FakeDeviceScript> = {}): FakeDevice {
   const linkListeners = new Set<(url: string) => void>();
   const appStateListeners = new Set<(active: boolean) => void>();
+  const reminderListeners = new Set<() => void>();
   const memory = { storage: new Map<string, string>(), secureStorage: new Map<string, string>() };
   const fake: FakeDevice = {
     script: { ...defaultScript(), ...script },
@@ -99,6 +117,34 @@ export function createFakeDevice(script: Partial<FakeDeviceScript> = {}): FakeDe
     requestStoragePermission: async () => true,
     writeDocument: async (path) => `file:///documents/${path}`,
     openDocument: async () => {},
+    offlineFiles: null,
+    canRemind: () => fake.script.canRemind,
+    async reminderPermission() {
+      fake.calls.push("reminderPermission");
+      return fake.script.reminderPermission;
+    },
+    async requestReminderPermission() {
+      fake.calls.push("requestReminderPermission");
+      fake.script.reminderPermission = fake.script.reminderPermissionAnswer ? "granted" : "denied";
+      return fake.script.reminderPermissionAnswer;
+    },
+    async setPracticeReminders(reminders) {
+      fake.calls.push(`setPracticeReminders: ${reminders.length}`);
+      fake.pendingReminders = [...reminders];
+    },
+    async cancelPracticeReminders() {
+      fake.calls.push("cancelPracticeReminders");
+      fake.pendingReminders = [];
+    },
+    onPracticeReminderOpened(onOpen) {
+      const listener = () => onOpen();
+      reminderListeners.add(listener);
+      return () => void reminderListeners.delete(listener);
+    },
+    pendingReminders: [],
+    tapReminder() {
+      for (const listener of [...reminderListeners]) listener();
+    },
     activeLinkListenerCount: () => linkListeners.size,
     openLink(url = "orivela://open") {
       for (const listener of [...linkListeners]) listener(url);

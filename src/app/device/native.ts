@@ -2,13 +2,15 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { base64Content } from "./base64Content";
 import { getPlatformName, isNativePlatform } from "./platform";
 import { storeVersions } from "./storeVersions";
-import type { DeviceServices, KeyValueStorage } from "./types";
+import type { DeviceServices, KeyValueStorage, OfflineFiles, PracticeReminder } from "./types";
 
 // Plugins load on first use, so a browser never downloads them.
 const plugins = {
   app: async () => (await import("@capacitor/app")).App,
   appUpdate: async () => (await import("@capawesome/capacitor-app-update")).AppUpdate,
   dialog: async () => (await import("@capacitor/dialog")).Dialog,
+  localNotifications: async () =>
+    (await import("@capacitor/local-notifications")).LocalNotifications,
   filesystem: () => import("@capacitor/filesystem"),
   fileOpener: async () => (await import("@capacitor-community/file-opener")).FileOpener,
   preferences: async () => (await import("@capacitor/preferences")).Preferences,
@@ -67,6 +69,49 @@ async function registerForPush(): Promise<string> {
     clearTimeout(timer);
     await Promise.all(handles.map((handle) => handle.remove()));
   }
+}
+
+/** The files of downloaded lessons; the code comes with the first download, not with the app's start. */
+const appDataFiles: OfflineFiles = (() => {
+  const load = async () => (await import("./appDataFiles")).appDataFiles;
+  return {
+    write: async (path, base64, append) => (await load()).write(path, base64, append),
+    size: async (path) => (await load()).size(path),
+    readBase64: async (path) => (await load()).readBase64(path),
+    playable: async (path) => (await load()).playable(path),
+    remove: async (path) => (await load()).remove(path),
+    list: async (folder) => (await load()).list(folder),
+    freeBytes: async () => (await load()).freeBytes(),
+    clear: async () => (await load()).clear(),
+  };
+})();
+/** Marks the notifications that are practice reminders, among any others the app may set. */
+const PRACTICE_REMINDER = "practice-reminder";
+
+async function cancelPracticeReminders(): Promise<void> {
+  const notifications = await plugins.localNotifications();
+  const { notifications: pending } = await notifications.getPending();
+  const ours = pending.filter((item) => item.extra?.kind === PRACTICE_REMINDER);
+  if (ours.length > 0)
+    await notifications.cancel({ notifications: ours.map((item) => ({ id: item.id })) });
+}
+
+async function setPracticeReminders(reminders: PracticeReminder[]): Promise<void> {
+  await cancelPracticeReminders();
+  if (reminders.length === 0) return;
+  await (
+    await plugins.localNotifications()
+  ).schedule({
+    notifications: reminders.map((reminder) => ({
+      id: reminder.id,
+      title: reminder.title,
+      body: reminder.body,
+      // a reminder need not ring to the second: no exact-alarm permission screen on Android
+      schedule: { at: reminder.at, allowWhileIdle: true },
+      isExactNotification: false,
+      extra: { kind: PRACTICE_REMINDER },
+    })),
+  });
 }
 
 export const nativeDevice = {
@@ -138,5 +183,38 @@ export const nativeDevice = {
   },
   async openDocument(address, mimeType) {
     await (await plugins.fileOpener()).open({ filePath: address, contentType: mimeType });
+  },
+  offlineFiles: appDataFiles,
+  canRemind: () => true,
+  async reminderPermission() {
+    const { display } = await (await plugins.localNotifications()).checkPermissions();
+    if (display === "granted") return "granted";
+    return display === "denied" ? "denied" : "prompt";
+  },
+  async requestReminderPermission() {
+    const { display } = await (await plugins.localNotifications()).requestPermissions();
+    return display === "granted";
+  },
+  setPracticeReminders,
+  cancelPracticeReminders,
+  onPracticeReminderOpened(onOpen) {
+    let stopped = false;
+    let handle: PluginListenerHandle | undefined;
+    void plugins
+      .localNotifications()
+      .then((notifications) =>
+        notifications.addListener("localNotificationActionPerformed", ({ notification }) => {
+          if (notification.extra?.kind === PRACTICE_REMINDER) onOpen();
+        }),
+      )
+      .then((added) => {
+        if (stopped) void added.remove();
+        else handle = added;
+      })
+      .catch((error: unknown) => console.warn("Reminder taps cannot be heard:", error));
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
   },
 } satisfies DeviceServices;

@@ -1,3 +1,4 @@
+import { device } from "./index";
 import { renewDeepLinkListener, type Navigate } from "./deepLinks";
 import { registerForPushMessages } from "./pushRegistration";
 import { checkForAppUpdate } from "./updateCheck";
@@ -8,4 +9,9 @@ export function runDeviceServices(navigate: Navigate): void {
   void checkForAppUpdate();
   void registerForPushMessages();
   void renewDeepLinkListener(navigate);
+  // only a phone can ring; a browser never loads this
+  if (device.canRemind())
+    void import("./practiceReminders").then((reminders) =>
+      reminders.listenForPracticeReminders(navigate),
+    );
 }

@@ -1,4 +1,7 @@
 // The one surface through which the app reaches the phone (or the browser standing in for it).
+import type { OfflineFiles } from "@/offline/fileStore";
+
+export type { OfflineFiles };
 
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>;
@@ -21,6 +24,17 @@ export interface ConfirmOptions {
   okText: string;
   cancelText: string;
 }
+
+/** One practice reminder, shown by the phone at `at` even when the app is closed. */
+export interface PracticeReminder {
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** "prompt": not asked yet; "denied": refused, and asking again would show the learner nothing. */
+export type ReminderPermission = "granted" | "denied" | "prompt";
 
 export interface DeviceServices {
   /** True when running as an installed phone application. */
@@ -59,4 +73,19 @@ export interface DeviceServices {
   writeDocument(path: string, base64Data: string): Promise<string>;
   /** Opens a written document in the system's viewer; in a browser it is downloaded. */
   openDocument(address: string, mimeType: string): Promise<void>;
+  /**
+   * Downloaded lessons in the app's own data folder (never shared storage); null in a browser,
+   * which keeps them in its Cache Storage.
+   */
+  offlineFiles: OfflineFiles | null;
+  /** True where reminders can ring at a set time (the phone app; a browser cannot). */
+  canRemind(): boolean;
+  reminderPermission(): Promise<ReminderPermission>;
+  /** Asks the learner to allow reminders; resolves with whether they did. */
+  requestReminderPermission(): Promise<boolean>;
+  /** Replaces every pending practice reminder with these. */
+  setPracticeReminders(reminders: PracticeReminder[]): Promise<void>;
+  cancelPracticeReminders(): Promise<void>;
+  /** `onOpen` is called each time the learner taps a practice reminder; the returned function stops it. */
+  onPracticeReminderOpened(onOpen: () => void): () => void;
 }

@@ -84,4 +84,12 @@ export const webDevice = {
     writtenDocuments.delete(address);
     downloadBlob(new Blob([written.bytes], { type: mimeType }), written.fileName);
   },
+  offlineFiles: null,
+  // A page cannot ring at a set time once it is closed: reminders come with the phone app.
+  canRemind: () => false,
+  reminderPermission: async () => "denied",
+  requestReminderPermission: async () => false,
+  setPracticeReminders: async () => {},
+  cancelPracticeReminders: async () => {},
+  onPracticeReminderOpened: () => () => {},
 } satisfies DeviceServices;

@@ -85,6 +85,7 @@ export function AccountHub() {
           />
         )}
         <Entry heading="Change Password" line={"*".repeat(14)} to="/change-password" />
+        <Entry heading="Downloads" line="Lessons kept for offline use" to="/downloads" />
         <li className={styles.lastEntry}>
           <p className={styles.name}>{fullName}</p>
           <button type="button" className={styles.deleteLink} onClick={() => setDeleteOpen(true)}>

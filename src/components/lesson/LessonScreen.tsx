@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { notifications } from "@mantine/notifications";
 import { Link, useNavigate } from "react-router";
-import { getUserProgress, recordUserProgress } from "@/api/account";
+import { getUserProgress } from "@/api/account";
 import {
   emptyCourseDetailCourse,
-  getCourseDetail,
-  recordRecentlyViewed,
   type CourseChapter,
   type CourseDetailCourse,
 } from "@/api/catalogue";
@@ -14,9 +12,19 @@ import { PageHead } from "@/app/PageHead";
 import { Music, Play, Rotate } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
 import { ProgressBar } from "@/components/course/progressBar";
+import { DownloadControl } from "@/components/downloads/DownloadControl";
+// the service's calls, with kept copies for a downloaded course and a queue for no network
+import {
+  getLessonCourse,
+  recordRecentlyViewed,
+  recordUserProgress,
+} from "@/components/downloads/offlineLessons";
 import { progressPercent } from "@/components/course/progressPercent";
 import { AudioPlayer } from "@/components/player/audioPlayer";
 import { MediaPlayer } from "@/components/player/MediaPlayer";
+import { PractiseAlongLink } from "@/components/practice-room/RoomLinks";
+import { PracticeProgressMark } from "@/components/player/practice/PracticeProgressMark";
+import { chapterMediaKey, compositionMediaKey, kathaMediaKey } from "@/playback/mediaKeys";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { ChapterDecription } from "./ChapterDecription";
 import {
@@ -28,6 +36,7 @@ import {
 } from "./lessonRules";
 import { NotationButtons } from "./NotationButtons";
 import { ServiceMarkup } from "./ServiceMarkup";
+import { FRAME_SANDBOX } from "./sanitizeMarkup";
 import styles from "./LessonScreen.module.css";
 
 export const PROGRESS_REFRESH_DELAY_MS = 1000;
@@ -138,7 +147,7 @@ export function LessonScreen({ slug }: { slug: string }) {
   );
 
   useEffect(() => {
-    void latestCourse(getCourseDetail(slug)).then((result) => {
+    void latestCourse(getLessonCourse(slug)).then((result) => {
       if (result.status !== "success") {
         // home at once, with a word on why the lesson did not open
         notifications.show({ color: "red", message: LESSON_UNAVAILABLE_MESSAGE, autoClose: 6000 });
@@ -215,6 +224,7 @@ export function LessonScreen({ slug }: { slug: string }) {
     <div className={styles.screen}>
       <PageHead title={name} metaDescription={name} />
       <h1 className={styles.heading}>{name}</h1>
+      <PractiseAlongLink lesson={shownCourse} />
 
       <div className={styles.chapterArea}>
         <div className={styles.playerBlock}>
@@ -229,6 +239,8 @@ export function LessonScreen({ slug }: { slug: string }) {
               play={playFor(currentPlayer, "chapter")}
               onPlay={makeCurrent("chapter")}
               title={text(selected?.chapterName) || "Lesson video"}
+              practiceKey={chapterMediaKey(shownCourse.id, selected?.id)}
+              practicePrimary
             />
           ) : null}
         </div>
@@ -264,6 +276,9 @@ export function LessonScreen({ slug }: { slug: string }) {
                       >
                         {isSelected ? <Play /> : <Music />}
                         <span>{text(chapter.chapterName)}</span>
+                        <PracticeProgressMark
+                          mediaKey={chapterMediaKey(shownCourse.id, chapter.id)}
+                        />
                       </button>
                     </li>
                   );
@@ -273,6 +288,8 @@ export function LessonScreen({ slug }: { slug: string }) {
           ) : null}
         </section>
       </div>
+
+      <DownloadControl slug={slug} chapter={selected} language={activeLanguage} />
 
       {text(selected?.description) !== "" ? (
         <section className={styles.section} aria-labelledby="chapter-description-heading">
@@ -310,6 +327,7 @@ export function LessonScreen({ slug }: { slug: string }) {
               allowFullScreen
               loading="lazy"
               referrerPolicy="no-referrer-when-downgrade"
+              sandbox={FRAME_SANDBOX}
             />
           ) : null}
         </section>
@@ -334,6 +352,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                     title={text(katha.title) || "Katha"}
                     play={playFor(currentPlayer, key)}
                     onPlay={makeCurrent(key)}
+                    practiceKey={kathaMediaKey(shownCourse.id, katha.id)}
                   />
                 </li>
               );
@@ -367,6 +386,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                           title={title || "Composition"}
                           play={playFor(currentPlayer, key)}
                           onPlay={makeCurrent(key)}
+                          practiceKey={compositionMediaKey(shownCourse.id, item.id)}
                         />
                       ) : item.mediaType === "audio" ? (
                         <AudioPlayer
@@ -375,6 +395,7 @@ export function LessonScreen({ slug }: { slug: string }) {
                           title={title || "Composition"}
                           play={playFor(currentPlayer, key)}
                           onPlay={makeCurrent(key)}
+                          practiceKey={compositionMediaKey(shownCourse.id, item.id)}
                         />
                       ) : null}
                     </div>

@@ -36,7 +36,40 @@ describe("service markup", () => {
   });
 });
 
+describe("service markup's own layout", () => {
+  it.each([
+    [
+      "a fixed box over the header",
+      '<div style="position:fixed;top:0;left:0;width:100vw;height:80px;z-index:9999">Sale!</div>',
+    ],
+    ["a class meeting the app's styles", '<p class="mantine-Overlay-root">Covered</p>'],
+  ])("text markup drops %s", (_case, markup) => {
+    const clean = parse(sanitizeMarkup(markup));
+    expect(clean.querySelector("[style], [class]")).toBeNull();
+    expect(clean.textContent).toMatch(/Sale!|Covered/);
+  });
+
+  it("embeds drop styles too, on the frame and around it", () => {
+    const clean = parse(
+      sanitizeEmbed(
+        '<div style="position:absolute;inset:0"><iframe src="https://player.example/3" style="position:fixed;z-index:10"></iframe></div>',
+      ),
+    );
+    expect(clean.querySelector("[style]")).toBeNull();
+    expect(clean.querySelector("iframe")).not.toBeNull();
+  });
+});
+
 describe("embedded players", () => {
+  it("frame their page in a sandbox that allows nothing more, whatever the markup asked for", () => {
+    const clean = parse(
+      sanitizeEmbed(
+        '<iframe src="https://player.example/4" sandbox="allow-scripts allow-same-origin allow-top-navigation"></iframe>',
+      ),
+    );
+    expect(clean.querySelector("iframe")?.getAttribute("sandbox")).toBe("");
+  });
+
   it("keep a frame from an https address with its safe attributes", () => {
     const clean = parse(
       sanitizeEmbed(

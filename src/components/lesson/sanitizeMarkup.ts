@@ -22,6 +22,17 @@ const FRAME_ATTRIBUTES = [
   "scrolling",
 ];
 
+/**
+ * What an embedded frame may do: nothing beyond showing its page. The school's frames (the
+ * shabad page, the related composition's player) need no scripts, forms, pop-ups or their own
+ * origin; their native video controls and fullscreen work without them.
+ */
+export const FRAME_SANDBOX = "";
+
+// Service markup keeps its formatting, never its own layout: an inline style (or a class that
+// meets the app's styles) could lay a fixed box over the app's own controls.
+const FORBID_ATTR = ["style", "class"];
+
 let purifier: DOMPurify | null = null;
 
 function framePermissions(allow: string): string {
@@ -52,6 +63,7 @@ function instance(): DOMPurify {
         if (/(^|;\s*)fullscreen/.test(kept)) node.removeAttribute("allowfullscreen");
       }
       if (!node.hasAttribute("loading")) node.setAttribute("loading", "lazy");
+      node.setAttribute("sandbox", FRAME_SANDBOX);
     }
     if (node.tagName === "A" && node.getAttribute("target") === "_blank") {
       node.setAttribute("rel", "noopener noreferrer");
@@ -64,7 +76,11 @@ function instance(): DOMPurify {
 /** Service text markup: formatting and links, nothing that runs. */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== "string" || markup === "") return "";
-  return instance().sanitize(markup, { ADD_ATTR: ["target"], FORBID_TAGS: ["style", "form"] });
+  return instance().sanitize(markup, {
+    ADD_ATTR: ["target"],
+    FORBID_TAGS: ["style", "form"],
+    FORBID_ATTR,
+  });
 }
 
 /** An embedded player: the text rules, plus frames from http(s) addresses. */
@@ -74,5 +90,6 @@ export function sanitizeEmbed(markup: unknown): string {
     ADD_TAGS: ["iframe"],
     ADD_ATTR: ["target", ...FRAME_ATTRIBUTES],
     FORBID_TAGS: ["style", "form"],
+    FORBID_ATTR,
   });
 }

@@ -3,6 +3,8 @@ import { checkCourseFavourite, updateFavourite } from "@/api/catalogue";
 import { Heart, RedHeart } from "@/assets/icons";
 import { playableAddress } from "./mediaAddress";
 import { VideoPlayer } from "./VideoPlayer";
+import { PracticeBar } from "./practice/PracticeBar";
+import { addressMediaKey } from "@/playback/mediaKeys";
 import styles from "./players.module.css";
 import { useShownRef } from "@/components/useShownRef";
 
@@ -17,6 +19,10 @@ export interface MediaPlayerProps {
   /** The address is a stream: played with a quality choice. */
   isMp3U8?: boolean;
   title?: string;
+  /** Names the media in the learner's kept positions and loops; the address when not given. */
+  practiceKey?: string;
+  /** The lesson's main video: practice keys reach it before any player is used. */
+  practicePrimary?: boolean;
 }
 
 function useFavourite(courseId: number | null | undefined, enabled: boolean) {
@@ -79,6 +85,8 @@ function FilePlayer({
   onPlay,
   isExternalLink,
   title,
+  practiceKey,
+  practicePrimary,
 }: Omit<MediaPlayerProps, "isShowFav" | "courseId" | "isMp3U8">) {
   const videoRef = useRef<HTMLVideoElement>(null);
   // A click on the picture already plays or pauses through the standard controls.
@@ -98,19 +106,34 @@ function FilePlayer({
     onPlay?.();
   };
 
+  const mediaKey = practiceKey ?? addressMediaKey(url);
   return (
-    <video
-      ref={videoRef}
-      className={styles.video}
-      src={playableAddress(url, isExternalLink ?? false)}
-      controls
-      playsInline
-      preload="metadata"
-      crossOrigin="anonymous"
-      onPlay={onPlay}
-      onClick={tap}
-      aria-label={title}
-    />
+    <>
+      <div className={styles.frame}>
+        <video
+          ref={videoRef}
+          className={styles.video}
+          src={playableAddress(url, isExternalLink ?? false)}
+          controls
+          // the speed is chosen below, with the pitch kept
+          controlsList="noplaybackrate"
+          playsInline
+          preload="metadata"
+          crossOrigin="anonymous"
+          onPlay={onPlay}
+          onClick={tap}
+          aria-label={title}
+        />
+      </div>
+      <PracticeBar
+        key={`${mediaKey} ${url}`}
+        media={videoRef}
+        mediaKey={mediaKey}
+        primary={practicePrimary}
+        kind="video"
+        label={title ?? "Video"}
+      />
+    </>
   );
 }
 
@@ -124,21 +147,29 @@ export function MediaPlayer({
   isExternalLink = false,
   isMp3U8 = false,
   title = "Video",
+  practiceKey,
+  practicePrimary = false,
 }: MediaPlayerProps) {
   return (
     <div className={styles.media}>
       {isMp3U8 ? (
-        <VideoPlayer url={playableAddress(url, true)} play={play} onPlay={onPlay} />
+        <VideoPlayer
+          url={playableAddress(url, true)}
+          play={play}
+          onPlay={onPlay}
+          practiceKey={practiceKey}
+          practicePrimary={practicePrimary}
+        />
       ) : (
-        <div className={styles.frame}>
-          <FilePlayer
-            url={url}
-            play={play}
-            onPlay={onPlay}
-            isExternalLink={isExternalLink}
-            title={title}
-          />
-        </div>
+        <FilePlayer
+          url={url}
+          play={play}
+          onPlay={onPlay}
+          isExternalLink={isExternalLink}
+          title={title}
+          practiceKey={practiceKey}
+          practicePrimary={practicePrimary}
+        />
       )}
       {isShowFav ? <FavouriteHeart courseId={courseId} /> : null}
     </div>

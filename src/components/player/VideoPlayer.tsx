@@ -2,6 +2,8 @@ import { useEffect, useId, useRef, useState } from "react";
 import { openStream, type StreamSession } from "./hlsEngine";
 import { AUTO_QUALITY, levelOfChoice, qualityOptions, type StreamLevel } from "./qualityLevels";
 import styles from "./players.module.css";
+import { PracticeBar } from "./practice/PracticeBar";
+import { addressMediaKey } from "@/playback/mediaKeys";
 
 export interface VideoPlayerProps {
   /** The stream's playlist address, used as it stands. */
@@ -9,9 +11,12 @@ export interface VideoPlayerProps {
   /** The lesson screen's instruction; a stream starts by itself once read whatever it says. */
   play?: boolean;
   onPlay?: () => void;
+  /** Names the stream in the learner's kept positions and loops; the address when not given. */
+  practiceKey?: string;
+  practicePrimary?: boolean;
 }
 
-function StreamView({ url, play, onPlay }: VideoPlayerProps) {
+function StreamView({ url, play, onPlay, practiceKey, practicePrimary }: VideoPlayerProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const session = useRef<StreamSession | null>(null);
   const [levels, setLevels] = useState<StreamLevel[]>([]);
@@ -70,6 +75,7 @@ function StreamView({ url, play, onPlay }: VideoPlayerProps) {
           ref={videoRef}
           className={styles.video}
           controls
+          controlsList="noplaybackrate"
           playsInline
           crossOrigin="anonymous"
           onPlay={onPlay}
@@ -93,6 +99,13 @@ function StreamView({ url, play, onPlay }: VideoPlayerProps) {
           ))}
         </select>
       </div>
+      <PracticeBar
+        media={videoRef}
+        mediaKey={practiceKey ?? addressMediaKey(url)}
+        primary={practicePrimary}
+        kind="video"
+        label="Lesson video"
+      />
     </div>
   );
 }

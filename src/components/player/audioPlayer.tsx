@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "react";
 import { playableAddress } from "./mediaAddress";
 import styles from "./players.module.css";
+import { PracticeBar } from "./practice/PracticeBar";
+import { addressMediaKey } from "@/playback/mediaKeys";
 
 export interface AudioPlayerProps {
   src: string;
@@ -10,6 +12,8 @@ export interface AudioPlayerProps {
   isExternalLink?: boolean;
   /** The recording's name, for the controls' accessible name. */
   title?: string;
+  /** Names the recording in the learner's kept positions and loops; the address when not given. */
+  practiceKey?: string;
 }
 
 export function AudioPlayer({
@@ -18,6 +22,7 @@ export function AudioPlayer({
   onPlay,
   isExternalLink = false,
   title = "Audio",
+  practiceKey,
 }: AudioPlayerProps) {
   const audioRef = useRef<HTMLAudioElement>(null);
 
@@ -28,17 +33,28 @@ export function AudioPlayer({
     else audio.pause();
   }, [play]);
 
+  const mediaKey = practiceKey ?? addressMediaKey(src);
   return (
-    <audio
-      ref={audioRef}
-      className={styles.audio}
-      src={playableAddress(src, isExternalLink)}
-      controls
-      preload="metadata"
-      crossOrigin="anonymous"
-      onPlay={onPlay}
-      aria-label={title}
-    />
+    <div>
+      <audio
+        ref={audioRef}
+        className={styles.audio}
+        src={playableAddress(src, isExternalLink)}
+        controls
+        controlsList="noplaybackrate"
+        preload="metadata"
+        crossOrigin="anonymous"
+        onPlay={onPlay}
+        aria-label={title}
+      />
+      <PracticeBar
+        key={`${mediaKey} ${src}`}
+        media={audioRef}
+        mediaKey={mediaKey}
+        kind="audio"
+        label={title}
+      />
+    </div>
   );
 }
 

@@ -7,6 +7,7 @@ import { errorText } from "@/api/client";
 import type { PracticeLog } from "@/api/records";
 import { ActionButton } from "@/components/form/ActionButton";
 import { FieldError } from "@/components/form/FieldError";
+import { announcePracticeLogChange } from "@/components/practice-history/practiceLogChanges";
 import { useRuleForm } from "@/components/form/useRuleForm";
 import { DialogFrame } from "./DialogFrame";
 import styles from "./EditNotesForm.module.css";
@@ -32,6 +33,7 @@ export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
         setFailure(`${NOTES_NOT_SAVED} ${errorText(result.error.errors)}`);
         return;
       }
+      announcePracticeLogChange({ kind: "edited", id: log.id, notes: values.notes });
       onClose();
       notifications.show({ color: "green", message: "Notes updated successfully!" });
       helpers.setFieldValue("notes", "");

@@ -14,6 +14,8 @@ import { settings } from "@/config/settings";
 import { DataTable, type DataTableColumn } from "@/components/DataTable";
 import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
 import { ActionButton } from "@/components/form/ActionButton";
+import { PracticeRoomLink } from "@/components/practice-room/RoomLinks";
+import { PracticeHistory } from "@/components/practice-history/PracticeHistory";
 import { useLatestRequest } from "@/components/useLatestRequest";
 import { EditNotesForm } from "./EditNotesForm";
 import { GoalDialog } from "./GoalDialog";
@@ -210,6 +212,7 @@ export function MyPracticeScreen() {
           {compact ? (
             <div className={styles.buttonRow} data-row="compact">
               <ActionButton onClick={() => setDrawerOpen(true)}>Add Practice</ActionButton>
+              <PracticeRoomLink />
               <ActionButton variant="outline" onClick={() => setGoalOpen(true)}>
                 Set daily practice goal
               </ActionButton>
@@ -217,10 +220,12 @@ export function MyPracticeScreen() {
           ) : (
             <div className={styles.buttonRow} data-row="wide">
               <ActionButton onClick={() => setDialogOpen(true)}>Add Practice</ActionButton>
+              <PracticeRoomLink />
             </div>
           )}
         </section>
         <div className={styles.logsColumn}>
+          <PracticeHistory goal={goal} />
           {loading ? (
             <div className={styles.loaderArea} aria-busy="true">
               <Loader color="navy" type="dots" aria-label="Loading practice logs" />

@@ -8,6 +8,7 @@ import { DatePickerInput } from "@mantine/dates";
 import dayjs from "dayjs";
 import { useEffect, useRef, useState } from "react";
 import { addPracticeLog, practiceTimeText } from "@/api/catalogue";
+import { announcePracticeLogChange } from "@/components/practice-history/practiceLogChanges";
 import { errorText, failure, type ServiceResult } from "@/api/client";
 import { useAppStore } from "@/app/store";
 import { Date as DateIcon } from "@/assets/icons";
@@ -99,16 +100,18 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
     validateOnBlur: false,
     onSubmit: async (values, helpers) => {
       let answer: ServiceResult<{ message: string }>;
+      const entry = {
+        practiceDate: values.practice_date,
+        practiceTime: practiceTimeText(values.practice_hour, values.practice_minute),
+        notes: values.notes,
+      };
       try {
-        answer = await addPracticeLog({
-          practiceDate: values.practice_date,
-          practiceTime: practiceTimeText(values.practice_hour, values.practice_minute),
-          notes: values.notes,
-        });
+        answer = await addPracticeLog(entry);
       } catch (error) {
         answer = failure(error instanceof Error ? error.message : "");
       }
       if (answer.status === "success") {
+        announcePracticeLogChange({ kind: "added", ...entry });
         helpers.resetForm({ values: initialValues });
         showResult({ outcome: "success", text: ADDED_TEXT }, SUCCESS_RESULT_MS);
         onCloseRef.current();

@@ -4,6 +4,7 @@ import { http, HttpResponse } from "msw";
 import { vi } from "vitest";
 import { settings } from "@/config/settings";
 import { apiUrl, server } from "@/test/server";
+import { HISTORY_START } from "@/components/practice-history/usePracticeHistory";
 import { COMPACT_ROW_QUERY } from "./MyPracticeScreen";
 
 export interface WireLog {
@@ -47,6 +48,8 @@ function deferred(): Deferred {
 export function practiceService(months: Record<string, WireLog[]> = {}) {
   const sent = {
     ranges: [] as string[],
+    /** Ranges of the whole-log requests of the practice history, apart from the month loads. */
+    historyRanges: [] as string[],
     added: [] as unknown[],
     edited: [] as unknown[],
     goals: [] as unknown[],
@@ -56,6 +59,7 @@ export function practiceService(months: Record<string, WireLog[]> = {}) {
     body: { message: "Practice log added successfully" },
   });
   let editReply: () => Reply | Promise<Reply> = () => ({ body: { message: "ok" } });
+  let historyReply: () => Reply | Promise<Reply> = () => logsReply([]);
   let goalReply: () => Reply | Promise<Reply> = () => ({
     body: { message: "Practice hours updated successfully", data: {} },
   });
@@ -68,6 +72,10 @@ export function practiceService(months: Record<string, WireLog[]> = {}) {
     http.get(apiUrl("practice-log"), async ({ request }) => {
       const query = new URL(request.url).searchParams;
       const start = query.get("start_date") ?? "";
+      if (start === HISTORY_START) {
+        sent.historyRanges.push(`${start}..${query.get("end_date")}`);
+        return answer(await historyReply());
+      }
       sent.ranges.push(`${start}..${query.get("end_date")}`);
       const waiting = holds.get(start)?.shift();
       if (waiting) return answer(await waiting.promise);
@@ -99,6 +107,10 @@ export function practiceService(months: Record<string, WireLog[]> = {}) {
     },
     answerAdd(reply: () => Reply | Promise<Reply>) {
       addReply = reply;
+    },
+    /** The practice history's whole-log request. */
+    answerHistory(reply: () => Reply | Promise<Reply>) {
+      historyReply = reply;
     },
     answerEdit(reply: () => Reply | Promise<Reply>) {
       editReply = reply;

@@ -1,0 +1,301 @@
+import { describe, expect, it } from "vitest";
+import { emptyCourseDetailCourse, type CourseDetailCourse } from "@/api/catalogue";
+import { keptLesson } from "./keptLesson";
+import { accessOpen, OfflineLibrary } from "./library";
+import {
+  fakeMediaService,
+  memoryStore,
+  patternBytes,
+  type FakeMediaService,
+} from "./offline.testkit";
+import { planDownload } from "./plan";
+import { courseBytes, courseDoneBytes, type KeptCourse } from "./types";
+
+const PART = 1000;
+const signed = (path: string, signature = "sig") =>
+  `https://school.test/media/s/100/${signature}${path}`;
+const master = [
+  "#EXTM3U",
+  "#EXT-X-STREAM-INF:BANDWIDTH=300000,RESOLUTION=1280x720",
+  "720p.m3u8",
+  "#EXT-X-STREAM-INF:BANDWIDTH=150000,RESOLUTION=640x360",
+  "360p.m3u8",
+].join("\n");
+const level = "#EXTM3U\n#EXTINF:2,\n360p_000.ts\n#EXTINF:2,\n360p_001.ts\n#EXT-X-ENDLIST\n";
+const pdf = "%PDF-1.4 notation";
+
+function mediaFiles(signature = "sig"): Record<string, Uint8Array | string> {
+  const at = (path: string) => `/media/s/100/${signature}${path}`;
+  return {
+    [at("/video/lesson.mp4")]: patternBytes(3500),
+    [at("/hls/master.m3u8")]: master,
+    [at("/hls/360p.m3u8")]: level,
+    [at("/hls/360p_000.ts")]: patternBytes(1200, 2),
+    [at("/hls/360p_001.ts")]: patternBytes(800, 3),
+    [at("/audio/katha-1.mp3")]: patternBytes(1500, 4),
+  };
+}
+
+function course(signature = "sig"): CourseDetailCourse {
+  return {
+    ...emptyCourseDetailCourse(),
+    id: 7,
+    name: "Raag Asa",
+    courseMaterial: [
+      {
+        id: 1,
+        chapterName: "Introduction",
+        description: "",
+        video: "lesson.mp4",
+        videoUrl: signed("/video/lesson.mp4", signature),
+        contentSelection: "english",
+      },
+      {
+        id: 2,
+        chapterName: "Aroh",
+        description: "",
+        video: "master.m3u8",
+        videoUrl: signed("/hls/master.m3u8", signature),
+        contentSelection: "english",
+      },
+      {
+        id: 3,
+        chapterName: "Parichay",
+        description: "",
+        video: "lesson.mp4",
+        videoUrl: signed("/video/lesson.mp4", signature),
+        contentSelection: "hindi",
+      },
+    ],
+    kathas: [{ id: 5, title: "Katha", musicUrl: signed("/audio/katha-1.mp3", signature) }],
+    notations: {
+      englishUrl: "/media/notations/english.pdf",
+      hindiUrl: "",
+      punjabiUrl: "",
+      englishBaseUrl: `data:application/pdf;base64,${btoa(pdf)}`,
+      hindiBaseUrl: "",
+      punjabiBaseUrl: "",
+    },
+    shabad: { shabad: "https://shabad.test/1" },
+  };
+}
+
+const wholeCourse = (detail: CourseDetailCourse) => ({
+  chapters: detail.courseMaterial.filter((chapter) => chapter.contentSelection === "english"),
+  withExtras: true,
+  height: 360,
+});
+
+async function setUp(service: FakeMediaService = fakeMediaService(mediaFiles())) {
+  const store = memoryStore();
+  const library = new OfflineLibrary(store, service.fetch, () => 1_000_000, PART);
+  const items = await planDownload(service.fetch, course(), wholeCourse(course()));
+  return { store, library, service, items };
+}
+
+const keptBytes = (store: ReturnType<typeof memoryStore>, kept: KeptCourse, name: string) => {
+  const file = kept.items.flatMap((item) => item.files).find((entry) => entry.path.endsWith(name))!;
+  return store.file(file.path, file.parts);
+};
+
+describe("planning a download", () => {
+  it("sizes every file, keeps one stream level with its segments, and the notation from the record", async () => {
+    const { items, service } = await setUp();
+    expect(items.map((item) => item.key)).toEqual([
+      "chapter-1",
+      "chapter-2",
+      "katha-5",
+      "notation-english",
+    ]);
+    const stream = items[1];
+    expect(stream.height).toBe(360);
+    expect(stream.files.map((file) => [file.path, file.bytes])).toEqual([
+      ["7/chapter-2/hls/360p.m3u8", level.length],
+      ["7/chapter-2/hls/360p_000.ts", 1200],
+      ["7/chapter-2/hls/360p_001.ts", 800],
+    ]);
+    expect(items[3].files[0].bytes).toBe(pdf.length);
+    // the other level is never asked for
+    expect(service.log.some((line) => line.includes("720p"))).toBe(false);
+  });
+
+  it("keeps a file under its course and item whatever its address says", async () => {
+    const service = fakeMediaService({ "/media/a%2F..%2F..%2Fetc/x%20y.mp3": patternBytes(10) });
+    const detail = {
+      ...course(),
+      courseMaterial: [],
+      notations: null,
+      kathas: [
+        { id: 5, title: "K", musicUrl: "https://school.test/media/a%2F..%2F..%2Fetc/x%20y.mp3" },
+      ],
+    };
+    const [item] = await planDownload(service.fetch, detail, {
+      chapters: [],
+      withExtras: true,
+      height: 360,
+    });
+    expect(item.files[0].path).toBe("7/katha-5/media/a/_/_/etc/x_y.mp3");
+  });
+});
+
+describe("a download", () => {
+  it("fetches large files in ranged parts and keeps the bytes exactly", async () => {
+    const { store, library, service, items } = await setUp();
+    await library.start("raag-asa", course(), items, "Paid plan");
+    await library.settled("raag-asa");
+    const kept = (await library.get("raag-asa"))!;
+    expect(kept.status).toBe("done");
+    expect(service.log.filter((line) => line.startsWith("GET /media/s/100/sig/video"))).toEqual([
+      "GET /media/s/100/sig/video/lesson.mp4 bytes=0-999",
+      "GET /media/s/100/sig/video/lesson.mp4 bytes=1000-1999",
+      "GET /media/s/100/sig/video/lesson.mp4 bytes=2000-2999",
+      "GET /media/s/100/sig/video/lesson.mp4 bytes=3000-3499",
+    ]);
+    expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
+    expect(new TextDecoder().decode(keptBytes(store, kept, "english.pdf"))).toBe(pdf);
+    expect(courseDoneBytes(kept)).toBe(courseBytes(kept));
+  });
+
+  it("after the network drops mid-part, resumes from the kept parts only", async () => {
+    const service = fakeMediaService(mediaFiles());
+    service.dropAt = { path: "/media/s/100/sig/video/lesson.mp4", start: 2000, bytes: 300 };
+    const { store, library, items } = await setUp(service);
+    await library.start("raag-asa", course(), items, "Paid plan");
+    await library.settled("raag-asa");
+    expect(library.progress("raag-asa")).toMatchObject({
+      status: "paused",
+      reason: "network",
+      doneBytes: 2000,
+    });
+
+    service.log.length = 0;
+    await library.resume("raag-asa");
+    await library.settled("raag-asa");
+    const kept = (await library.get("raag-asa"))!;
+    expect(kept.status).toBe("done");
+    expect(service.log[0]).toBe("GET /media/s/100/sig/video/lesson.mp4 bytes=2000-2999");
+    expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
+  });
+
+  it("goes on after the app was closed, with fresh signed addresses, fetching nothing twice", async () => {
+    const service = fakeMediaService({ ...mediaFiles(), ...mediaFiles("new") });
+    service.dropAt = { path: "/media/s/100/sig/video/lesson.mp4", start: 1000, bytes: 10 };
+    const { store, library, items } = await setUp(service);
+    await library.start("raag-asa", course(), items, "Paid plan");
+    await library.settled("raag-asa");
+
+    // a new run of the app: a new library over the same storage; the old addresses have expired
+    service.refuse = /\/sig\//;
+    service.log.length = 0;
+    const again = new OfflineLibrary(store, service.fetch, () => 2_000_000, PART);
+    expect((await again.get("raag-asa"))!.status).toBe("paused");
+    await again.resume(
+      "raag-asa",
+      await planDownload(service.fetch, course("new"), wholeCourse(course("new"))),
+    );
+    await again.settled("raag-asa");
+    const kept = (await again.get("raag-asa"))!;
+    expect(kept.status).toBe("done");
+    // the part kept before the app closed is not fetched again
+    expect(service.log.filter((line) => line.startsWith("GET /media/s/100/new/video"))).toEqual([
+      "GET /media/s/100/new/video/lesson.mp4 bytes=1000-1999",
+      "GET /media/s/100/new/video/lesson.mp4 bytes=2000-2999",
+      "GET /media/s/100/new/video/lesson.mp4 bytes=3000-3499",
+    ]);
+    expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
+  });
+
+  it("takes a whole file as one part when the service ignores ranges", async () => {
+    const service = fakeMediaService(mediaFiles());
+    service.ignoreRanges = true;
+    const { store, library, items } = await setUp(service);
+    await library.start("raag-asa", course(), items, "Paid plan");
+    await library.settled("raag-asa");
+    const kept = (await library.get("raag-asa"))!;
+    expect(kept.status).toBe("done");
+    expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
+  });
+
+  it("stops as failed when the service refuses a file, keeping what it has", async () => {
+    const service = fakeMediaService(mediaFiles());
+    service.refuse = /katha/;
+    const { library, items } = await setUp(service);
+    await library.start("raag-asa", course(), items, "Paid plan");
+    await library.settled("raag-asa");
+    expect(library.progress("raag-asa")).toMatchObject({ status: "failed", reason: "refused" });
+    const kept = (await library.get("raag-asa"))!;
+    expect(kept.items.find((item) => item.key === "chapter-1")!.files[0].partsDone).toBe(4);
+  });
+
+  it("pausing keeps the parts; cancelling forgets what was not finished and keeps what was", async () => {
+    const { store, library, items } = await setUp();
+    const stop = library.subscribe(() => {
+      // pause as soon as the first chapter is whole
+      const kept = library.progress("raag-asa");
+      if (kept && kept.doneBytes >= 3500) library.pause("raag-asa");
+    });
+    await library.start("raag-asa", course(), items, "Paid plan");
+    await library.settled("raag-asa");
+    stop();
+    expect(library.progress("raag-asa")?.status).toBe("paused");
+    await library.cancel("raag-asa");
+    const kept = (await library.get("raag-asa"))!;
+    expect(kept.items.map((item) => item.key)).toEqual(["chapter-1"]);
+    expect([...store.parts.keys()].every((name) => name.startsWith("7/chapter-1/"))).toBe(true);
+  });
+
+  it("deleting an item or a course removes its files and its record", async () => {
+    const { store, library, items } = await setUp();
+    await library.start("raag-asa", course(), items, "Paid plan");
+    await library.settled("raag-asa");
+    await library.removeItem("raag-asa", "katha-5");
+    expect([...store.parts.keys()].some((name) => name.includes("katha-5"))).toBe(false);
+    expect((await library.get("raag-asa"))!.items).toHaveLength(3);
+    await library.removeCourse("raag-asa");
+    expect(store.parts.size).toBe(0);
+    expect(await library.list()).toEqual([]);
+  });
+});
+
+describe("the kept lesson", () => {
+  it("offline: plays kept items from the device and leaves out what needs the network", async () => {
+    const { store, library, items } = await setUp();
+    // only the first chapter and the notation
+    await library.start("raag-asa", course(), [items[0], items[3]], "Paid plan");
+    await library.settled("raag-asa");
+    const kept = (await library.get("raag-asa"))!;
+    const { course: lesson } = await keptLesson(store, kept, kept.course, true);
+    expect(lesson.courseMaterial.map((chapter) => chapter.videoUrl)).toEqual([
+      "memory:7/chapter-1/video/lesson.mp4",
+      "",
+      "",
+    ]);
+    expect(lesson.kathas).toEqual([]);
+    expect(lesson.notations?.englishBaseUrl).toBe(`data:application/pdf;base64,${btoa(pdf)}`);
+    expect(lesson.shabad?.shabad).toBe("");
+    expect(lesson.relatedContent).toEqual([]);
+  });
+
+  it("online: kept items from the device, the rest from the service as it answered", async () => {
+    const { store, library, items } = await setUp();
+    await library.start("raag-asa", course(), items.slice(0, 1), "Paid plan");
+    await library.settled("raag-asa");
+    const kept = (await library.get("raag-asa"))!;
+    const { course: lesson } = await keptLesson(store, kept, course(), false);
+    expect(lesson.courseMaterial[1].videoUrl).toBe(signed("/hls/master.m3u8"));
+    expect(lesson.kathas[0].musicUrl).toBe(signed("/audio/katha-1.mp3"));
+    expect(lesson.shabad?.shabad).toBe("https://shabad.test/1");
+  });
+});
+
+describe("offline access", () => {
+  const day = 24 * 60 * 60 * 1000;
+  it.each([
+    ["just checked", 0, true],
+    ["13 days ago", 13 * day, true],
+    ["exactly 14 days ago", 14 * day, true],
+    ["14 days and a minute ago", 14 * day + 60_000, false],
+  ])("the plan last seen active %s", (_, since, open) => {
+    expect(accessOpen({ checkedAt: 1_000_000 } as KeptCourse, 1_000_000 + since, 14)).toBe(open);
+  });
+});

@@ -1,0 +1,137 @@
+// A media store in memory and a small media service, for the engine's tests.
+import type { MediaStore } from "./mediaStore";
+import { bytesToBase64 } from "./mediaStore";
+
+export interface MemoryStore extends MediaStore {
+  parts: Map<string, Uint8Array>;
+  records: Map<string, string>;
+  /** The whole kept file, its parts joined. */
+  file(path: string, parts: number): Uint8Array;
+}
+
+const joinBytes = (chunks: Uint8Array[]) => {
+  const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return joined;
+};
+
+export function memoryStore(free: number | null = null): MemoryStore {
+  const parts = new Map<string, Uint8Array>();
+  const records = new Map<string, string>();
+  const key = (file: string, index: number) => `${file}#${index}`;
+  const file = (path: string, count: number) =>
+    joinBytes(
+      Array.from({ length: count }, (_, index) => {
+        const part = parts.get(key(path, index));
+        if (!part) throw new Error(`part ${index} of ${path} missing`);
+        return part;
+      }),
+    );
+  return {
+    parts,
+    records,
+    file,
+    async putPart(path, index, body) {
+      const chunks: Uint8Array[] = [];
+      const reader = body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+      }
+      // kept whole or not at all, as the real stores do
+      parts.set(key(path, index), joinBytes(chunks));
+    },
+    hasPart: async (path, index) => parts.has(key(path, index)),
+    open: async (path, count) => {
+      file(path, count);
+      return `memory:${path}`;
+    },
+    readText: async (path, count) => new TextDecoder().decode(file(path, count)),
+    readBase64: async (path, count) => bytesToBase64(file(path, count)),
+    async removeFiles(prefix) {
+      for (const name of [...parts.keys()]) if (name.startsWith(prefix)) parts.delete(name);
+    },
+    async putRecord(name, value) {
+      records.set(name, JSON.stringify(value));
+    },
+    getRecord: async (name) => {
+      const text = records.get(name);
+      return text === undefined ? undefined : (JSON.parse(text) as unknown);
+    },
+    listRecords: async () => [...records.keys()],
+    removeRecord: async (name) => void records.delete(name),
+    room: async () => ({ free }),
+    release() {},
+  };
+}
+
+export interface FakeMediaService {
+  fetch: (input: string, init?: RequestInit) => Promise<Response>;
+  /** "GET path range" of every request, in order. */
+  log: string[];
+  files: Map<string, Uint8Array>;
+  /** Send whole files whatever the Range header asks. */
+  ignoreRanges: boolean;
+  /** Answer this status for paths that match. */
+  refuse: RegExp | null;
+  /** Fail the next request whose range starts here, after `bytes` bytes. */
+  dropAt: { path: string; start: number; bytes: number } | null;
+}
+
+export const patternBytes = (size: number, seed = 1) =>
+  Uint8Array.from({ length: size }, (_, index) => (index * 31 + seed) % 251);
+
+/** Answers like the local school service: HEAD, single ranges (206), whole files (200). */
+export function fakeMediaService(files: Record<string, Uint8Array | string>): FakeMediaService {
+  const service: FakeMediaService = {
+    log: [],
+    files: new Map(
+      Object.entries(files).map(([path, body]) => [
+        path,
+        typeof body === "string" ? new TextEncoder().encode(body) : body,
+      ]),
+    ),
+    ignoreRanges: false,
+    refuse: null,
+    dropAt: null,
+    async fetch(input, init) {
+      if (init?.signal?.aborted) throw init.signal.reason;
+      const url = new URL(input);
+      const method = init?.method ?? "GET";
+      const range = new Headers(init?.headers).get("Range");
+      service.log.push(`${method} ${url.pathname}${range ? ` ${range}` : ""}`);
+      if (service.refuse?.test(url.pathname)) return new Response("{}", { status: 403 });
+      const body = service.files.get(url.pathname);
+      if (!body) return new Response("{}", { status: 404 });
+      if (method === "HEAD")
+        return new Response(null, { headers: { "Content-Length": String(body.length) } });
+      const match = range ? /^bytes=(\d+)-(\d+)$/.exec(range) : null;
+      if (!match || service.ignoreRanges) return new Response(body.slice());
+      const start = Number(match[1]);
+      const end = Math.min(Number(match[2]), body.length - 1);
+      const slice = body.slice(start, end + 1);
+      const drop = service.dropAt;
+      if (drop && drop.path === url.pathname && drop.start === start) {
+        service.dropAt = null;
+        // the network goes away part-way through the answer
+        const stream = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(slice.slice(0, drop.bytes));
+            controller.error(new TypeError("network error"));
+          },
+        });
+        return new Response(stream, { status: 206 });
+      }
+      return new Response(slice, {
+        status: 206,
+        headers: { "Content-Range": `bytes ${start}-${end}/${body.length}` },
+      });
+    },
+  };
+  return service;
+}

@@ -1,0 +1,12 @@
+import { PageHead } from "@/app/PageHead";
+import { RouteGuard } from "@/app/RouteGuard";
+import { PracticeRoomScreen } from "@/components/practice-room/PracticeRoomScreen";
+
+export default function PracticeRoomPage() {
+  return (
+    <RouteGuard>
+      <PageHead title="Practice Room" metaDescription="Orivela" />
+      <PracticeRoomScreen />
+    </RouteGuard>
+  );
+}
