@@ -9,7 +9,7 @@ const MAX_LENGTH = 120;
  */
 export function safeFileName(name: string | null | undefined): string {
   if (typeof name !== "string") return "";
-  let safe = name
+  const safe = name
     .normalize("NFC")
     .replace(UNSAFE, "-")
     .replace(/\.{2,}/g, ".")

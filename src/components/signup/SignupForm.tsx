@@ -218,7 +218,12 @@ export function SignupForm({ handleNext }: SignupFormProps) {
             label={
               <>
                 I agree to the{" "}
-                <a href={settings.termsUrl} target="_blank" rel="noopener noreferrer" className={styles.link}>
+                <a
+                  href={settings.termsUrl}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                  className={styles.link}
+                >
                   <strong>Terms of Service </strong>
                 </a>
                 and
