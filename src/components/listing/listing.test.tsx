@@ -54,8 +54,7 @@ beforeEach(() => {
   answerCatalogueBasics();
 });
 
-// screens with user events take longer when the whole suite runs side by side
-describe("Learn listing", { timeout: 15_000 }, () => {
+describe("Learn listing", () => {
   it("draws only the newest answer when filters change while a query is on its way", async () => {
     const received = answerList("/course", (query) => {
       if (query.get("raag") === "1") return { ...listOf([wireCourse(1)]), delayMs: 150 };
@@ -206,7 +205,7 @@ describe("Learn listing", { timeout: 15_000 }, () => {
   });
 });
 
-describe("Section listing", { timeout: 15_000 }, () => {
+describe("Section listing", () => {
   it.each([
     ["New Uploads", "/course?default=new&sorting=latest&limit=10000&search="],
     ["Trending Now", "/course?default=trending&sorting=latest&limit=10000&search="],
