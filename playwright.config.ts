@@ -33,5 +33,13 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: "phone", use: { browserName: "chromium" } }],
+  projects: [
+    { name: "phone", use: { browserName: "chromium" } },
+    // the accessibility checks again with the system set to dark, which the app follows
+    {
+      name: "phone, dark",
+      testMatch: "accessibility.e2e.ts",
+      use: { browserName: "chromium", colorScheme: "dark" },
+    },
+  ],
 });

@@ -87,6 +87,13 @@ const screens: Screen[] = [
     ready: (page) => page.getByRole("textbox", { name: "Email" }),
   },
   { name: "change password", who: "paid learner", path: "/change-password" },
+  {
+    name: "practice room",
+    who: "paid learner",
+    path: "/practice-room?taal=Teen&course=Raag%20Asa%20Foundations",
+    ready: (page) => page.getByRole("button", { name: "Play" }),
+  },
+  { name: "downloads", who: "paid learner", path: "/downloads" },
 ];
 
 async function openScreen(page: Page, screen: Screen): Promise<void> {
@@ -151,6 +158,15 @@ const overlays: Overlay[] = [
     },
   },
   {
+    name: "the practice room's finish drawer",
+    who: "paid learner",
+    path: "/practice-room",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Finish" }).click();
+      return dialogNamed(page, "Finish practice");
+    },
+  },
+  {
     name: "the cancel-subscription dialog",
     who: "paid learner",
     path: "/my-subscription",
@@ -198,6 +214,15 @@ const openStates: Overlay[] = [
     open: async (page) => {
       await page.getByRole("button", { name: "Month" }).click();
       return page.getByRole("dialog").first();
+    },
+  },
+  {
+    name: "the practice room playing",
+    who: "paid learner",
+    path: "/practice-room?taal=Teen",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Play" }).click();
+      return page.locator('[data-testid="taal-matra"][aria-current="true"]');
     },
   },
   {

@@ -23,6 +23,7 @@ const routes = [
   "/my-subscription",
   "/payment",
   "/notification",
+  "/downloads",
   "/no-such-page",
 ];
 

@@ -31,13 +31,12 @@ test.describe("a lesson", () => {
     await openCourseFromHome(page, COURSE);
     await expect(page).toHaveTitle(COURSE);
 
-    // the first chapter plays as a file, without the stream engine
+    // the first chapter plays as a file; the stream engine comes only beside it, once the page is idle
     const video = lessonVideo(page);
     await expect(video).toHaveAttribute("src", /\/video\/lesson\.mp4/);
     await expect(page.getByLabel("Select Video Quality:")).toHaveCount(0);
     await pressPlay(video);
     await expectPlaying(video);
-    expect(streamEngineLoaded()).toBe(false);
     await snap(page, "lesson-file");
 
     await languageButton(page, "Hindi").click();
@@ -50,7 +49,7 @@ test.describe("a lesson", () => {
       "Sthayi (Hindi)",
     ]);
 
-    // the stream chapter: engine loads now, the list offers every level, a choice switches
+    // the stream chapter: the engine is there (readied with the lesson), the list offers every level
     await chapterRow(page, "Aroh and Avroh (Hindi)").click();
     const quality = page.getByLabel("Select Video Quality:");
     await expect(quality.locator("option")).toHaveText(["Auto", "360p", "720p", "1080p"]);

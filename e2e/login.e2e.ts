@@ -146,8 +146,15 @@ test.describe("a steady login card", () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto("/login");
     const remember = await page.getByText("Remember me").boundingBox();
-    const forgot = await page.getByRole("link", { name: "Forgot Password ?" }).boundingBox();
-    expect(forgot!.height).toBeLessThan(30);
+    const forgotLink = page.getByRole("link", { name: "Forgot Password ?" });
+    const forgot = await forgotLink.boundingBox();
+    // its box is a finger tall; its words stay on one line
+    const lines = await forgotLink.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
     expect(
       Math.abs(forgot!.y + forgot!.height / 2 - (remember!.y + remember!.height / 2)),
     ).toBeLessThan(4);

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { seriousViolations } from "./support/a11y";
 import { demoLearners, logIn, snap } from "./support/learner";
 import {
   chapterRow,
@@ -47,6 +48,10 @@ async function bringTheNetworkBack(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
 
+/** The serious violations of this road's own screens (the header's bell is the chrome's own matter). */
+const ownViolations = async (page: Page) =>
+  (await seriousViolations(page)).filter((line) => !/_bell_/.test(line));
+
 /** What the learner's storage holds that belongs to a learner. */
 const learnerStorage = (page: Page) =>
   page.evaluate(async (prefix) => {
@@ -77,10 +82,25 @@ test.describe("lessons for offline", () => {
     await openCourseFromHome(page, COURSE);
     await downloadCourse(page);
     await snap(page, "offline-downloaded");
+    expect(await ownViolations(page)).toEqual([]);
     // the shell is kept once the worker is in charge
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+
+    // with a network, a page always comes fresh from the server, never from the kept shell
+    await context.route(/\/course\/[^/.]+$/, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        "<title>",
+        '<meta name="build" content="newer" /><title>',
+      );
+      await route.fulfill({ response, body: html });
+    });
+    await page.reload();
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "newer");
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.unrouteAll({ behavior: "wait" });
 
     await cutTheNetwork(context);
     offline = true;
@@ -133,6 +153,7 @@ test.describe("lessons for offline", () => {
     await expect(page.getByRole("link", { name: COURSE })).toBeVisible();
     await expect(page.getByText(/^Space used on this device: /)).toBeVisible();
     await snap(page, "offline-downloads");
+    expect(await ownViolations(page)).toEqual([]);
 
     expect((await learnerStorage(page)).keptFiles).toBeGreaterThan(0);
     await page.goto("/my-account");

@@ -2,13 +2,14 @@ import { expect, test } from "@playwright/test";
 import { demoLearners, logIn, snap } from "./support/learner";
 import { collectProblems, openCourseFromHome } from "./support/lesson";
 import { logRows } from "./support/practice";
-import { litMatra, practiseAlong, practiseFor } from "./support/practiceRoom";
+import { litMatra, practiseAlong, practiseFor, sendToBackground } from "./support/practiceRoom";
 
 const COURSE = "Raag Asa Foundations";
 
 test.describe("practice room", () => {
   test("a Teentaal lesson's practice is played along, timed and found in the log", async ({
     page,
+    context,
   }) => {
     test.setTimeout(60_000);
     const problems = collectProblems(page);
@@ -23,6 +24,9 @@ test.describe("practice room", () => {
     await expect(page.getByText(`Practising along with ${COURSE}.`)).toBeVisible();
     await expect(page.getByTestId("taal-matra")).toHaveCount(16);
 
+    // once open, the room needs no network to play
+    await page.waitForLoadState("networkidle");
+    await context.setOffline(true);
     await page.getByRole("button", { name: "Play" }).click();
     await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
     // the cycle moves with the sound
@@ -30,6 +34,14 @@ test.describe("practice room", () => {
     const first = await litMatra(page);
     await expect.poll(() => litMatra(page)).not.toBe(first);
     await snap(page, "practice-room-playing");
+
+    // the app going to the background pauses the room; coming back offers to go on
+    await sendToBackground(page, true);
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await sendToBackground(page, false);
+    await expect(page.getByText(/^Your practice was paused at \d+:\d\d\.$/)).toBeVisible();
+    await page.getByRole("button", { name: "Resume" }).click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
 
     await practiseFor(page, 35);
     await expect(page.getByTestId("room-timer")).toHaveText(/^35:\d\d$/);
@@ -43,6 +55,11 @@ test.describe("practice room", () => {
     const note = `Room road ${Date.now()}`;
     await notes.fill(note);
     await snap(page, "practice-room-finish");
+    // offline the log is refused in words, and what was typed stays for the next try
+    await finish.getByRole("button", { name: "Log 0:35 for today" }).click();
+    await expect(finish.getByRole("alert")).not.toBeEmpty();
+    await expect(notes).toHaveValue(note);
+    await context.setOffline(false);
     await finish.getByRole("button", { name: "Log 0:35 for today" }).click();
     await expect(page.getByText("Practice log added successfully")).toBeVisible();
     await expect(finish).toBeHidden();
@@ -56,6 +73,9 @@ test.describe("practice room", () => {
     const added = logRows(page).filter({ hasText: note });
     await expect(added).toHaveCount(1);
     await expect(added.getByRole("cell").first()).toHaveText("0:35");
-    expect(problems).toEqual([]);
+    // the failed request while offline is the only problem the browser reports
+    expect(
+      problems.filter((problem) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(problem)),
+    ).toEqual([]);
   });
 });

@@ -128,9 +128,11 @@ test.describe("buying, abandoning, pausing and cancelling a plan", () => {
     await logIn(page, learner);
     await subscribe(page);
 
-    // the record stored before the purchase allows no pause: the reasons come at once
+    // the record is refreshed after the purchase: the new plan may be paused, so that comes first
     await manageButton(planCards(page).first()).click();
     const dialog = page.getByRole("dialog", { name: "Cancel subscription" });
+    await expect(dialog.getByText("Are you sure you’re ready to go?")).toBeVisible();
+    await dialog.getByRole("button", { name: "No, I’m ready to cancel right now" }).click();
     await expect(dialog.getByText("We’re sorry to see you go", { exact: false })).toBeVisible();
     const confirm = dialog.getByRole("button", { name: "Confirm Cancellation" });
     await expect(confirm).toBeDisabled();

@@ -1,22 +1,17 @@
 import { expect, test } from "@playwright/test";
-import { demoLearners, logIn, snap } from "./support/learner";
+import { newestCode } from "./support/account";
+import { demoLearners, snap, submitLogin } from "./support/learner";
 import {
   buyPlan,
   expectThankYou,
   fillSignUp,
-  freshDevice,
   newLearner,
   payOnCheckout,
   planCards,
-  verifyThroughMailbox,
 } from "./support/plans";
 
 test.describe("signing up", () => {
-  test("a new learner signs up, pays for a plan and then holds it", async ({
-    page,
-    browser,
-    request,
-  }) => {
+  test("a new learner signs up, pays for a plan and then holds it", async ({ page }) => {
     const learner = newLearner("signup");
     await page.goto("/signup");
     await expect(page).toHaveTitle("Signup");
@@ -41,13 +36,16 @@ test.describe("signing up", () => {
     await buyPlan(page, 0);
     // made before any session: the checkout asks for the account
     await payOnCheckout(page, learner);
+    // sign-up gives no session: the address is confirmed first, then the learner signs in
+    await page
+      .getByLabel(`We have sent the verification code to ${learner.email}`)
+      .fill(await newestCode(learner.email));
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await submitLogin(page, learner);
     await expectThankYou(page);
     await snap(page, "signup-paid-home");
-
-    // sign-up gives no session: once the address is confirmed the learner signs in
-    await verifyThroughMailbox(request, learner.email);
-    const device = await freshDevice(browser);
-    await logIn(device, learner);
+    const device = page;
     const tabBar = device.getByRole("navigation", { name: "Main" });
     await tabBar.getByRole("button", { name: "My Practice" }).click();
     await expect(device).toHaveURL(/\/my-practice$/);
@@ -71,10 +69,12 @@ test.describe("signing up", () => {
     await snap(page, "signup-refused");
   });
 
-  test("a shop customer goes home straight after signing up", async ({ page }) => {
+  test("a shop customer goes straight to the code step after signing up", async ({ page }) => {
     await page.goto("/signup");
     await fillSignUp(page, { ...newLearner(), email: "shop.new@orivela.test" });
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/verify-account\?email=shop\.new%40orivela\.test$/);
+    await expect(page.getByLabel(/We have sent the verification code to/)).toBeVisible();
+    await expect(planCards(page)).toHaveCount(0);
   });
 
   test.describe("on a wide screen", () => {

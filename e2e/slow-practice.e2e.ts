@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { test } from "@playwright/test";
-import { demoLearners, logIn, snap } from "./support/learner";
+import { demoLearners, logIn, snap, submitLogin } from "./support/learner";
 import { languageButton } from "./support/lesson";
 import {
   chapterRow,
@@ -32,6 +32,12 @@ async function markSeconds(tools: Locator, mark: "A" | "B"): Promise<number> {
   return minutes * 60 + seconds;
 }
 
+/** A landing at A, whose label ("A 0:02") shows whole seconds; the first report after the jump may come a little later. */
+function expectAtA(landed: number, labelSeconds: number): void {
+  expect(landed).toBeGreaterThanOrEqual(labelSeconds);
+  expect(landed).toBeLessThan(labelSeconds + 1.5);
+}
+
 /**
  * Counts, in the page, each time playback jumps back to the passage's start; resolves with a
  * reader of the times it landed at.
@@ -51,6 +57,14 @@ async function watchReturns(media: Locator): Promise<() => Promise<number[]>> {
   });
   return () =>
     media.page().evaluate(() => (window as unknown as { loopReturns: number[] }).loopReturns);
+}
+
+/** Opens the app from its first screen; the learner signs in again if the session did not last. */
+async function openAppAgain(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/(home|login)$/);
+  if (page.url().endsWith("/login")) await submitLogin(page, demoLearners.paid);
+  await expect(page).toHaveURL(/\/home$/);
 }
 
 test.describe("slow practice", () => {
@@ -86,7 +100,7 @@ test.describe("slow practice", () => {
     await expect
       .poll(async () => (await returns()).length, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(2);
-    for (const landed of (await returns()).slice(0, 2)) expect(landed).toBeCloseTo(a, 0);
+    for (const landed of (await returns()).slice(0, 2)) expectAtA(landed, a);
     expect(await video.evaluate((element: HTMLMediaElement) => element.playbackRate)).toBe(0.75);
     await snap(page, "slow-practice-loop");
 
@@ -120,6 +134,75 @@ test.describe("slow practice", () => {
     expect(await mediaTime(video)).toBeGreaterThanOrEqual(offeredAt);
     await expect(offer).toHaveCount(0);
     expect(problems).toEqual([]);
+  });
+});
+
+test.describe("slow practice on a katha", () => {
+  test("a katha keeps its place and offers it before it is pressed again", async ({ page }) => {
+    const problems = collectProblems(page);
+    await logIn(page, demoLearners.paid);
+    await openCourseFromHome(page, "Raag Asa Foundations");
+    const kathas = page.getByRole("region", { name: "Katha (Shabad explanation)" });
+    const katha = kathas.locator("audio").first();
+    await katha.scrollIntoViewIfNeeded();
+    await pressPlay(katha);
+    await playUntil(katha, 3);
+    await pressPlay(katha);
+    await expect
+      .poll(() => katha.evaluate((element: HTMLMediaElement) => element.paused))
+      .toBe(true);
+    const stoppedAt = Math.floor(await mediaTime(katha));
+
+    await page.goBack();
+    await openCourseFromHome(page, "Raag Asa Foundations");
+    const tools = kathas.getByRole("group", { name: /^Practice: / }).first();
+    await tools.scrollIntoViewIfNeeded();
+    await tools.getByRole("button", { name: `Resume from 0:0${stoppedAt}` }).click();
+    await expectPlaying(katha);
+    expect(await mediaTime(katha)).toBeGreaterThanOrEqual(stoppedAt);
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe("slow practice the next day", () => {
+  test("closing the app in the middle of a looped phrase, the lesson opens again at that phrase", async ({
+    context,
+    page,
+  }) => {
+    await logIn(page, demoLearners.paid);
+    await openCourseFromHome(page, COURSE);
+    const video = lessonVideo(page);
+    const tools = practiceTools(page);
+    await tools.getByLabel("Speed").selectOption({ label: "0.75×" });
+    await pressPlay(video);
+    await playUntil(video, 3);
+    await tools.getByRole("button", { name: "Set A", exact: true }).click();
+    const a = await markSeconds(tools, "A");
+    await playUntil(video, a + 3);
+    await tools.getByRole("button", { name: "Set B", exact: true }).click();
+    const b = await markSeconds(tools, "B");
+    await tools.getByRole("button", { name: "Loop", exact: true }).click();
+    const returns = await watchReturns(video);
+    await expect
+      .poll(async () => (await returns()).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(1);
+
+    // the window goes away while the phrase plays
+    await page.close({ runBeforeUnload: true });
+    const later = await context.newPage();
+    await openAppAgain(later);
+    await openCourseFromHome(later, COURSE);
+    const again = practiceTools(later);
+    const offer = again.getByRole("button", { name: /^Resume from \d+:\d\d$/ });
+    await expect(offer).toBeVisible();
+    const [minutes, seconds] = ((await offer.textContent()) ?? "")
+      .replace("Resume from ", "")
+      .split(":")
+      .map(Number);
+    expect(minutes * 60 + seconds).toBeGreaterThanOrEqual(a);
+    expect(minutes * 60 + seconds).toBeLessThanOrEqual(b);
+    await expect(again.getByLabel("Speed")).toHaveValue("0.75");
+    expect(await markSeconds(again, "A")).toBe(a);
   });
 });
 
@@ -170,7 +253,7 @@ test.describe("slow practice on a wide screen", () => {
     await expect
       .poll(async () => (await returns()).length, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(3);
-    for (const landed of await returns()) expect(landed).toBeCloseTo(a, 0);
+    for (const landed of await returns()) expectAtA(landed, a);
     await snap(page, "slow-practice-wide");
 
     // space pauses; a key pressed while typing in a field is the field's

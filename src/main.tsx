@@ -7,12 +7,14 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
 import { registerOfflineShell } from "./app/offlineShell";
+import { preloadRouteFor } from "./app/router";
 import { prepareApp } from "./app/startApp";
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
 
-// Nothing is drawn until the stored state is back.
+// The screen's code travels while the stored state comes back; nothing is drawn before that.
+preloadRouteFor(window.location.pathname);
 void prepareApp().then(() => {
   createRoot(rootElement).render(
     <StrictMode>

@@ -23,6 +23,8 @@ export const everyRoute = [
   "/my-subscription",
   "/payment",
   "/notification",
+  "/practice-room?taal=Teen&course=Raag%20Asa%20Foundations",
+  "/downloads",
   "/no-such-page",
 ] as const;
 

@@ -5,6 +5,7 @@
 // tests hold the behaviour.
 import { spawn, type ChildProcess } from "node:child_process";
 import { Agent, request } from "node:http";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { RateLimiter } from "../src/http/rateLimit";
@@ -249,15 +250,21 @@ function countersInProcess() {
     // Spread over many addresses and accounts, as a distributed guesser would.
     for (let index = 0; index < size; index++)
       guard.count(`10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`, `a${index}`);
+    // The median of five runs, so that a collection or another process's turn does not decide it.
+    let round = 0;
     const measure = () => {
-      const rounds = 20_000;
-      const started = performance.now();
-      for (let index = 0; index < rounds; index++) {
-        const address = `172.16.${(index >> 8) & 255}.${index & 255}`;
-        guard.check(address, `b${index}`, false);
-        guard.count(address, `b${index}`).giveBack();
+      const runs: number[] = [];
+      for (let run = 0; run < 5; run++) {
+        const rounds = 4000;
+        const started = performance.now();
+        for (let index = 0; index < rounds; index++, round++) {
+          const address = `172.16.${(round >> 8) & 255}.${round & 255}`;
+          guard.check(address, `b${round}`, false);
+          guard.count(address, `b${round}`).giveBack();
+        }
+        runs.push(((performance.now() - started) * 1000) / rounds);
       }
-      return ((performance.now() - started) * 1000) / rounds;
+      return percentile(runs, 0.5);
     };
     measure(); // warm up
     const fresh = measure();
@@ -270,10 +277,11 @@ function countersInProcess() {
     report(
       `2. counters at ${cost.size.toLocaleString("en")} entries: ${cost.fresh.toFixed(2)} µs per attempt fresh, ${cost.lapsing.toFixed(2)} µs while they lapse`,
     );
-  const all = costs.flatMap((cost) => [cost.fresh, cost.lapsing]);
-  const spread = Math.max(...all) / Math.min(...all);
+  const spreadOf = (values: number[]) => Math.max(...values) / Math.min(...values);
+  const fresh = spreadOf(costs.map((cost) => cost.fresh));
+  const lapsing = spreadOf(costs.map((cost) => cost.lapsing));
   report(
-    `   spread from 1 000 to 1 000 000 entries: ${spread.toFixed(2)}× — goal within 2×: ${verdict(spread <= 2)}`,
+    `   spread from 1 000 to 1 000 000 entries: ${fresh.toFixed(2)}× fresh, ${lapsing.toFixed(2)}× while lapsing — goal within 2×: ${verdict(fresh <= 2 && lapsing <= 2)}`,
   );
   // Bounded: 2 000 000 attempts into tables that keep 100 000 each.
   const limiter = new RateLimiter(clock, 100_000);
@@ -293,8 +301,9 @@ async function countersOverHttp() {
     let sent = 0;
     const filler = async (worker: number) => {
       for (let index = worker; index < fill; index += 32) {
-        // 300 addresses, 100 guesses each: every one counted, none refused.
-        const from = `127.${100 + (index % 150)}.${Math.floor(index / 150) % 2}.1`;
+        // 3 000 addresses, ten guesses each (one burst): every one counted, none refused.
+        const spot = index % 3000;
+        const from = `127.${100 + (spot % 150)}.${Math.floor(spot / 150)}.1`;
         await service.call("POST", "/login", {
           body: { email: `fill${index}@example.com`, password: "guess" },
           from,
@@ -397,22 +406,28 @@ async function lockout() {
 
 // 4. Sign-up probes: 2 000 from one address, 2 000 from one network, for taken and new addresses.
 async function probing() {
-  const service = await startService();
+  // Refusals without their pause here, so that the bounded loops finish in seconds.
+  const service = await startService({ REFUSAL_DELAY_MS: "0" });
   try {
+    // 100 at a time: a refusal answers after a pause, so one by one would take half an hour.
     const probe = async (count: number, from: (index: number) => string, taken: boolean) => {
       const statuses: number[] = [];
       const started = performance.now();
-      for (let index = 0; index < count; index++)
+      for (let batch = 0; batch < count; batch += 100)
         statuses.push(
-          (
-            await service.call("POST", "/register", {
-              body: {
-                ...learner(taken ? "demo.paid@orivela.test" : `probe${index}@example.com`),
-                password: "x", // too short: nothing is created, only the address is judged
-              },
-              from: from(index),
-            })
-          ).status,
+          ...(await Promise.all(
+            Array.from({ length: Math.min(100, count - batch) }, async (_, offset) => {
+              const index = batch + offset;
+              const answer = await service.call("POST", "/register", {
+                body: {
+                  ...learner(taken ? "demo.paid@orivela.test" : `probe${index}@example.com`),
+                  password: "x", // too short: nothing is created, only the address is judged
+                },
+                from: from(index),
+              });
+              return answer.status;
+            }),
+          )),
         );
       return { statuses, ms: performance.now() - started };
     };
@@ -443,7 +458,8 @@ async function probing() {
 
 // 5. Writes as fast as one caller can.
 async function writes() {
-  const service = await startService();
+  // Refusals without their pause here, so that the bounded loops finish in seconds.
+  const service = await startService({ REFUSAL_DELAY_MS: "0" });
   try {
     const token = await logIn(service, "demo.free@orivela.test", "orivela-demo");
     const notes = "n".repeat(5000);
@@ -496,12 +512,23 @@ async function writes() {
       return tally(answers);
     };
     report(
-      `   200 push tokens: ${await each("/push-notification-token/store", "POST", (index) => ({ token: `fcm-${index}` }))}`,
+      `   the same learner's writes after that: ${await each("/user/update-practice-hours", "POST", () => ({ practice_hours: 2 }))} (the learner's quota of writes)`,
+    );
+    // Another learner for the quotas of their own.
+    const paid = await logIn(service, "demo.paid@orivela.test", "orivela-demo");
+    const eachOf = async (path: string, method: string, body: (index: number) => unknown) => {
+      const answers: number[] = [];
+      for (let index = 0; index < 200; index++)
+        answers.push((await service.call(method, path, { token: paid, body: body(index) })).status);
+      return tally(answers);
+    };
+    report(
+      `   200 push tokens: ${await eachOf("/push-notification-token/store", "POST", (index) => ({ token: `fcm-${index}` }))}`,
     );
     report(
-      `   200 profile changes: ${await each("/user/update", "PATCH", (index) => ({ first_name: `Name ${index}` }))}`,
+      `   200 profile changes: ${await eachOf("/user/update", "PATCH", (index) => ({ first_name: `Name ${index}` }))}`,
     );
-    const other = await logIn(service, "demo.paid@orivela.test", "orivela-demo");
+    const other = await logIn(service, "demo.notices@orivela.test", "orivela-demo");
     const quick = await service.call("GET", "/profile", { token: other });
     report(`   meanwhile another learner's profile: ${quick.status} in ${ms(quick.ms)}`);
   } finally {
@@ -511,7 +538,7 @@ async function writes() {
 
 // 6. The smaller holes.
 async function holes() {
-  const service = await startService();
+  const service = await startService({ REFUSAL_DELAY_MS: "0" });
   try {
     const reset = "demo.reset@orivela.test";
     const wrong = await service.call<{ errors: unknown }>("POST", "/login", {
@@ -593,7 +620,7 @@ async function holes() {
       await production.stop();
     }
   }
-  const spoofed = await startService();
+  const spoofed = await startService({ REFUSAL_DELAY_MS: "0" });
   try {
     const statuses: number[] = [];
     for (let index = 0; index < 120; index++)
@@ -672,6 +699,12 @@ const attacks: Record<string, () => Promise<void> | void> = {
 };
 
 const chosen = process.argv.slice(2);
+if (chosen[0] !== "--flood")
+  report(
+    `(load average of this machine: ${loadavg()
+      .map((load) => load.toFixed(1))
+      .join(", ")} on ${cpus().length} cores)`,
+  );
 if (chosen[0] === "--flood") {
   await floodWorker(chosen[1], JSON.parse(chosen[2]) as string[]);
   process.exit(0);

@@ -2,6 +2,7 @@
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { compress } from "hono/compress";
 import type { AddressInfo } from "node:net";
 import { defaultOptions, type ServiceOptions } from "./config";
 import type { AppEnv, ServiceContext } from "./context";
@@ -75,6 +76,9 @@ export async function createService(
   const app = new Hono<AppEnv>({ strict: false });
   app.use("*", clientAddresses(options.trustedProxies));
   app.use("*", corsFor(options));
+  // Answers and pages go out compressed, as any real deployment sends them; media stay as they
+  // are (already compressed, and ranged).
+  app.use("*", compress({ contentTypeFilter: /^(application\/json|text\/html)/ }));
   app.use("*", async (c, next) => {
     await next();
     c.header("X-Content-Type-Options", "nosniff");

@@ -265,6 +265,8 @@ export function readSettings(
           ? defaultOptions.chaosStallMs
           : wholeNumber("CHAOS_STALL_MS", stall, 0, 600000),
       seedPassword: text(env, "SEED_PASSWORD") ?? defaultOptions.seedPassword,
+      // a benchmark serves generated media (a large chapter) from a scratch folder
+      fixturesDir: text(env, "FIXTURES_DIR") ?? defaultOptions.fixturesDir,
       reset: argv.includes("--reset"),
     },
   };

@@ -336,3 +336,32 @@ describe("favourites and progress", () => {
     ).toBe(404);
   });
 });
+
+describe("answers sent small", () => {
+  it("compresses a JSON answer for a client that accepts gzip, and leaves media as they are", async () => {
+    const listed = await fetch(`${service.url}/course?limit=1000`, {
+      headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "gzip" },
+    });
+    expect(listed.headers.get("content-encoding")).toBe("gzip");
+    expect(((await listed.json()) as CourseList).data.length).toBeGreaterThan(10);
+
+    const plain = await service.call<CourseList>("GET", "/course?limit=1000", {
+      token,
+      headers: { "Accept-Encoding": "identity" },
+    });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+
+    const course = (await list("limit=1")).body.data[0];
+    const detail = await service.call<{ data: Record<string, unknown> }>(
+      "GET",
+      `/course/${course.slug}`,
+      { token },
+    );
+    const media = JSON.stringify(detail.body).match(/https?:[^"]+\.mp4[^"]*/)?.[0];
+    expect(media).toBeDefined();
+    const video = await fetch(media!.replace(/^https?:\/\/[^/]+/, service.url), {
+      headers: { "Accept-Encoding": "gzip", Range: "bytes=0-99" },
+    });
+    expect(video.headers.get("content-encoding")).toBeNull();
+  });
+});

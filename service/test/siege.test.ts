@@ -131,10 +131,10 @@ describe("a flood of logins", () => {
     // Four at a time: one address holds no more places in the check queue.
     const guesses = async (service: TestService) => {
       const answers = [];
-      for (let batch = 0; batch < 110; batch += 4)
+      for (let batch = 0; batch < 20; batch += 4)
         answers.push(
           ...(await Promise.all(
-            Array.from({ length: Math.min(4, 110 - batch) }, (_, offset) =>
+            Array.from({ length: 4 }, (_, offset) =>
               service.call("POST", "/login", {
                 body: { email: `spoof${batch + offset}@example.com`, password: "guess" },
                 headers: { "X-Forwarded-For": `198.51.${batch + offset}.7` },
@@ -143,18 +143,14 @@ describe("a flood of logins", () => {
             ),
           )),
         );
-      return answers;
+      return answers.map((answer) => answer.status);
     };
     const direct = await startTestService();
     const proxied = await startTestService({ trustedProxies: ["127.80.0.1"] });
     try {
-      expect(counts((await guesses(direct)).map((answer) => answer.status))).toEqual({
-        401: 100,
-        429: 10,
-      });
-      expect(counts((await guesses(proxied)).map((answer) => answer.status))).toEqual({
-        401: 110,
-      });
+      // Twenty guesses from one address: a burst of ten, then refused.
+      expect(counts(await guesses(direct))).toEqual({ 401: 10, 429: 10 });
+      expect(counts(await guesses(proxied))).toEqual({ 401: 20 });
     } finally {
       await Promise.all([direct.close(), proxied.close()]);
     }
@@ -195,8 +191,8 @@ describe("counters at any size", () => {
     for (let index = 0; index < 50_000; index++)
       guard.count(`10.0.${index >> 8}.${index & 255}`, `account${index}`);
     expect(guard.size).toBe(2000);
-    // Address, network and account windows: one table of 2000 per window length.
-    expect(limiter.size).toBeLessThanOrEqual(2000);
+    // One table of 2000 per window length: the burst's and the quarter hour's.
+    expect(limiter.size).toBeLessThanOrEqual(2 * 2000);
   });
 
   it("count a login only once it is checked: busy refusals leave no counters behind", async () => {

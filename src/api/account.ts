@@ -151,9 +151,14 @@ export function logout(): Promise<ServiceResult> {
 }
 
 /** Confirms the account with the six-digit code the learner typed. */
-export function verifyUser(token: string): Promise<ServiceResult> {
+/** With the address the code was sent to, the code confirms that account and no other. */
+export function verifyUser(token: string, email?: string): Promise<ServiceResult> {
   return callService(
-    () => ({ url: "/user-verification", method: "POST", data: { token } }),
+    () => ({
+      url: "/user-verification",
+      method: "POST",
+      data: email === undefined || email === "" ? { token } : { token, email },
+    }),
     statusOnly,
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   addPracticeLog,
   camelCaseKey,
@@ -15,7 +15,9 @@ import {
   mapCourseSummary,
   practiceTimeText,
   recordRecentlyViewed,
+  requestCourseDetailEarly,
   storePushToken,
+  takeCourseDetail,
   updateFavourite,
   updatePracticeLogNotes,
 } from "./catalogue";
@@ -321,4 +323,35 @@ it("stores the push token for the user", async () => {
   const sent = fakeCall("post", "/push-notification-token/store", json({}));
   await expect(storePushToken(12, "fcm-abc")).resolves.toStrictEqual({ status: "success" });
   expect(sent[0].bodyText).toBe('{"user_id":12,"token":"fcm-abc"}');
+});
+
+describe("a course requested on the card's press", () => {
+  const answer = json({ data: { id: 8, name: "Raag Asa Lesson" } });
+
+  it("is the lesson's answer when the lesson asks soon after, and asked for once", async () => {
+    const sent = fakeCall("get", "/course/raag-asa", answer);
+    requestCourseDetailEarly("raag-asa");
+    requestCourseDetailEarly("raag-asa");
+    const result = await takeCourseDetail("raag-asa");
+    expect(result.status).toBe("success");
+    expect(sent).toHaveLength(1);
+    // taken once: the next opening asks again
+    await takeCourseDetail("raag-asa");
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    { name: "another course", slug: "raag-bilawal", after: 0 },
+    { name: "the same course too late", slug: "raag-asa", after: 11_000 },
+  ])("is not used for $name", async ({ slug, after }) => {
+    const sent = fakeCall("get", "/course/:slug", answer);
+    const now = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(now);
+    requestCourseDetailEarly("raag-asa");
+    clock.mockReturnValue(now + after);
+    await takeCourseDetail(slug);
+    clock.mockRestore();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent.map((request) => request.path)).toEqual(["/course/raag-asa", `/course/${slug}`]);
+  });
 });

@@ -263,6 +263,29 @@ export function getCourseDetail(slug: string): Promise<ServiceResult<{ data: Cou
   );
 }
 
+type CourseDetailAnswer = Promise<ServiceResult<{ data: CourseDetail }>>;
+/** A press's request lives this long: long enough for the lesson's code to load, never stale. */
+const EARLY_REQUEST_MS = 10_000;
+const earlyRequests = new Map<string, { at: number; answer: CourseDetailAnswer }>();
+
+/**
+ * Starts a course's request when its card is pressed, so it runs while the lesson screen's code
+ * loads instead of after it.
+ */
+export function requestCourseDetailEarly(slug: string): void {
+  const held = earlyRequests.get(slug);
+  if (held && Date.now() - held.at < EARLY_REQUEST_MS) return;
+  earlyRequests.set(slug, { at: Date.now(), answer: getCourseDetail(slug) });
+}
+
+/** The course's detail: the answer to a press's request when one is fresh, else a new request. */
+export function takeCourseDetail(slug: string): CourseDetailAnswer {
+  const held = earlyRequests.get(slug);
+  earlyRequests.clear();
+  if (held && Date.now() - held.at < EARLY_REQUEST_MS) return held.answer;
+  return getCourseDetail(slug);
+}
+
 // ---- practice log ----
 
 /** `practiceDetails` is "" when the notes are absent or empty; `logDate` is "" when the date is unreadable. */

@@ -77,9 +77,8 @@ function currentToken(): string {
   }
 }
 
-function buildHeaders(hasBody: boolean): Record<string, string> {
+function buildHeaders(token: string, hasBody: boolean): Record<string, string> {
   const headers: Record<string, string> = { Accept: "application/json" };
-  const token = currentToken();
   if (token !== "") headers.Authorization = `Bearer ${token}`;
   if (hasBody) headers["Content-Type"] = "application/json";
   return headers;
@@ -148,6 +147,7 @@ function toEnvelope(status: number, body: ParsedBody): Envelope {
 export async function request({ url, method, data }: ServiceRequest): Promise<Envelope> {
   const verb = String(method).toUpperCase();
   const hasBody = data !== undefined && verb !== "GET";
+  const token = currentToken();
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -157,11 +157,13 @@ export async function request({ url, method, data }: ServiceRequest): Promise<En
   try {
     const response = await fetch(serviceAddress(url), {
       method: verb,
-      headers: buildHeaders(hasBody),
+      headers: buildHeaders(token, hasBody),
       body: hasBody ? JSON.stringify(data) : undefined,
       signal: controller.signal,
     });
     const text = await response.text();
+    // Signed out (or in as someone else) meanwhile: the answer belongs to a session that is gone.
+    if (token !== "" && currentToken() !== token) return failure(SESSION_ENDED_MESSAGE);
     const envelope = toEnvelope(response.status, parseBody(text));
     return envelope.remote === "success" ? envelope : withHttpStatus(envelope, response.status);
   } catch {

@@ -1,13 +1,14 @@
 import { MantineProvider } from "@mantine/core";
 import { useState } from "react";
 import { RouterProvider } from "react-router";
+import { appearanceManager } from "./appearance";
 import { createAppRouter } from "./router";
 import { theme } from "./theme";
 
 export function App() {
   const [router] = useState(createAppRouter);
   return (
-    <MantineProvider theme={theme} defaultColorScheme="light">
+    <MantineProvider theme={theme} defaultColorScheme="auto" colorSchemeManager={appearanceManager}>
       <RouterProvider router={router} />
     </MantineProvider>
   );

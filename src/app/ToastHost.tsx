@@ -4,7 +4,10 @@ import "@mantine/core/styles/Loader.css";
 import "@mantine/core/styles/Notification.css";
 import "@mantine/notifications/styles.css";
 import { Notifications } from "@mantine/notifications";
+import styles from "./ToastHost.module.css";
 
 export function ToastHost() {
-  return <Notifications position="top-center" zIndex={4000} />;
+  return (
+    <Notifications position="bottom-center" zIndex={4000} classNames={{ root: styles.root }} />
+  );
 }

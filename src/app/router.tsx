@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { createBrowserRouter, type RouteObject } from "react-router";
+import { createBrowserRouter, matchRoutes, type RouteObject } from "react-router";
 import { AppErrorScreen } from "./AppErrorScreen";
 import { loadChromeFor } from "./chrome/chromePieces";
 import { RootLayout } from "./RootLayout";
@@ -42,6 +42,20 @@ const pageRoutes: RouteObject[] = buildRouteEntries([
         },
       },
 );
+
+/**
+ * Starts fetching the screen (and its chrome) of the address the app opens on, beside the start-up
+ * work, so a returning learner's first screen does not wait for the entry to run before its code
+ * is asked for. The router later finds the same modules already loaded or on their way.
+ */
+export function preloadRouteFor(pathname: string): void {
+  const match = matchRoutes(pageRoutes, pathname)?.at(-1)?.route;
+  const pattern = (match?.handle as { pattern?: string } | undefined)?.pattern;
+  const entry = buildRouteEntries(Object.keys(pageModules)).find((one) => one.pattern === pattern);
+  if (!entry) return;
+  void pageModules[entry.file]().catch(() => undefined);
+  void loadChromeFor(entry.pattern).catch(() => undefined);
+}
 
 const developmentRoutes: RouteObject[] = import.meta.env.DEV
   ? [

@@ -1,19 +1,70 @@
-import { logout } from "@/api/account";
+import { getProfile, logout } from "@/api/account";
 import { isSessionRefused } from "@/api/client";
-import { emptyUserDetails } from "@/api/records";
+import { emptyUserDetails, type UserDetails } from "@/api/records";
 import { clearLearnerData } from "./learnerData";
-import { useAppStore } from "./store";
+import { takeRouteAfterSignIn } from "./pendingSignup";
+import { resetLearnerSlices, useAppStore } from "./store";
 import { tokenStore } from "./tokenStore";
 
-/** Forgets the session locally, in the order every sign-out uses. */
+/** The token requests carry now: the store's copy first (set at login), else the stored one. */
+export function sessionToken(): string {
+  return useAppStore.getState().auth.tokenData || tokenStore.accessToken();
+}
+
+/**
+ * Forgets the session locally, in the order every sign-out uses, and with it everything the
+ * learner left on the device: lists, filters, search, notifications, practice figures and every
+ * record registered as theirs. Answers still on their way for the old token are dropped by the
+ * service client, so nothing of this learner comes back.
+ */
 export function clearSession(): void {
   const store = useAppStore.getState();
   store.setTokenData("");
   tokenStore.removeAccessToken();
   store.setIsLoggedIn(false);
   store.setUserDetails(emptyUserDetails);
-  // what the learner kept on the device goes with the session
+  store.setSqsEmail("");
+  resetLearnerSlices();
   void clearLearnerData();
+}
+
+/**
+ * A copy stored by an earlier build after a sign-up may say "signed in" without any token: it is
+ * read as signed out, so that no screen treats the learner as signed in with every call refused.
+ */
+export function dropSessionWithoutToken(): void {
+  const store = useAppStore.getState();
+  if (sessionToken() !== "") return;
+  if (!store.auth.isLoggedIn && !store.auth.userDetails.id) return;
+  store.setIsLoggedIn(false);
+  store.setUserDetails(emptyUserDetails);
+}
+
+/**
+ * A verified sign-in: the session is opened in the order the login uses. Returns where the learner
+ * goes next (home, or the checkout return that came back before any session existed).
+ */
+export function startSession(user: UserDetails, token: string): string {
+  const store = useAppStore.getState();
+  store.setIsLoggedIn(true);
+  store.setUserDetails(user);
+  store.setTokenData(token);
+  return takeRouteAfterSignIn(user.email);
+}
+
+/**
+ * Replaces the user record with the service's, when the answer belongs to the session that is
+ * still open (a sign-out, or another learner's sign-in, meanwhile drops it).
+ */
+export async function refreshUserRecord(
+  gate: <T>(answer: Promise<T>) => Promise<T> = (answer) => answer,
+): Promise<boolean> {
+  const askedWith = sessionToken();
+  if (askedWith === "") return false;
+  const result = await gate(getProfile());
+  if (result.status !== "success" || sessionToken() !== askedWith) return false;
+  useAppStore.getState().setUserDetails(result.data);
+  return true;
 }
 
 /**

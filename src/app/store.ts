@@ -249,6 +249,24 @@ export function whenStoreRestored(): Promise<void> {
   });
 }
 
+/** Slices that hold one learner's own data (everything but the school's settings). */
+const learnerSlices = [
+  "course",
+  "notificationData",
+  "practiceCourses",
+  "practiceLogs",
+  "learnTabs",
+] as const satisfies readonly SliceName[];
+
+/** Forgets every list, filter and search of the learner who signed out; the settings stay. */
+export function resetLearnerSlices(): void {
+  useAppStore.setState(
+    Object.fromEntries(
+      learnerSlices.map((slice) => [slice, structuredClone(initialSlices[slice])]),
+    ) as Partial<AppState>,
+  );
+}
+
 /** Restores the initial state of every slice; for tests. */
 export function resetAppStore(): void {
   useAppStore.setState(structuredClone(initialSlices));

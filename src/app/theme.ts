@@ -25,11 +25,27 @@ const lilac: MantineColorsTuple = [
   "#6055a5",
 ];
 
+// Mantine's dark shades, tinted navy: 7 is the page of dialogs and drawers, 6 the fields, 4 the lines.
+const dark: MantineColorsTuple = [
+  "#e4e3f1",
+  "#c9c7e2",
+  "#a9a7cc",
+  "#8583b0",
+  "#4e4d80",
+  "#3b3b66",
+  "#28284e",
+  "#1c1c3f",
+  "#13132e",
+  "#0c0c22",
+];
+
 export const theme = createTheme({
   primaryColor: "navy",
   primaryShade: 8,
-  colors: { navy, lilac },
+  colors: { navy, lilac, dark },
   fontFamily: "'Inter', 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
   defaultRadius: "md",
+  // a toast's close button says what it does
+  components: { Notification: { defaultProps: { closeButtonProps: { "aria-label": "Close" } } } },
   headings: { fontFamily: "'Inter', 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif" },
 });

@@ -144,6 +144,11 @@ export class PracticeRoomEngine {
     return found;
   }
 
+  /** The first matra placed to start after `time`, or null when none is placed yet. */
+  matraAfter(time = this.context.currentTime): MatraEvent | null {
+    return this.placed.find((event) => event.time > time) ?? null;
+  }
+
   /** Releases the audio graph. */
   dispose() {
     this.stop();

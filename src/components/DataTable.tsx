@@ -58,7 +58,12 @@ export function DataTable<Row>({ rows, columns, label, emptyText }: DataTablePro
             rows.map((row, index) => (
               <Table.Tr key={index}>
                 {columns.map((column, columnIndex) => (
-                  <Table.Td key={columnIndex} className={styles.cell}>
+                  <Table.Td
+                    key={columnIndex}
+                    className={styles.cell}
+                    // lets a narrow layout name each value when the headings are out of sight
+                    data-label={typeof column.title === "string" ? column.title : undefined}
+                  >
                     {column.render
                       ? column.render(row[column.field], row, index)
                       : plainCell(row[column.field])}

@@ -23,6 +23,8 @@ export function cacheStore(cacheName: string): MediaStore {
   }
 
   return {
+    // each part is an entry of its own, so several can stream in side by side
+    partsAtOnce: 4,
     async putPart(file, index, body, type) {
       const cache = await open();
       await cache.put(

@@ -59,54 +59,120 @@ async function fetchFile(
     await hooks.onPart();
     return;
   }
-  while (file.partsDone < file.parts) {
-    signal.throwIfAborted();
-    const index = file.partsDone;
+  for (;;) {
+    const outcome = await fetchParts(file, store, fetcher, hooks, signal, partBytes);
+    if (outcome === "done") return;
+    // fetch the file again from its start: as one part when the service sends whole files only
+    await store.removeFiles(file.path);
+    file.partsDone = 0;
+    file.doneBytes = 0;
+    if (outcome === "whole") {
+      file.parts = 1;
+      file.bytes = null;
+    }
+  }
+}
+
+/**
+ * Fetches the parts of a file that are not kept, a few at once when the store takes them so
+ * (network and storage then overlap). `partsDone` counts the parts kept from the start without a
+ * gap, which is what a resume trusts.
+ */
+async function fetchParts(
+  file: KeptFile,
+  store: MediaStore,
+  fetcher: Fetcher,
+  hooks: RunHooks,
+  signal: AbortSignal,
+  partBytes: number,
+): Promise<"done" | "whole" | "stale"> {
+  const ranged = file.parts > 1 && file.bytes !== null;
+  const atOnce = ranged ? Math.max(1, store.partsAtOnce ?? 1) : 1;
+  const local = new AbortController();
+  const stop = () => local.abort(signal.reason);
+  signal.addEventListener("abort", stop);
+  if (signal.aborted) stop();
+  const kept = new Set<number>();
+  let next = file.partsDone;
+  let restart: "whole" | "stale" | null = null;
+  let failure: unknown = null;
+
+  const partSize = (index: number) =>
+    Math.min(file.bytes ?? 0, (index + 1) * partBytes) - index * partBytes;
+  const keep = async (index: number, bytes: number) => {
+    kept.add(index);
+    file.doneBytes += bytes;
+    while (kept.has(file.partsDone)) {
+      kept.delete(file.partsDone);
+      file.partsDone += 1;
+    }
+    await hooks.onPart();
+  };
+
+  const fetchOne = async (index: number) => {
+    // kept in an earlier run behind a part that was not
+    if (ranged && (await store.hasPart(file.path, index))) return keep(index, partSize(index));
     const start = index * partBytes;
-    const ranged = file.parts > 1 && file.bytes !== null;
-    const end = ranged ? Math.min(file.bytes!, start + partBytes) - 1 : 0;
     const response = await fetcher(file.url, {
-      headers: ranged ? { Range: `bytes=${start}-${end}` } : {},
+      headers: ranged ? { Range: `bytes=${start}-${start + partSize(index) - 1}` } : {},
       credentials: "omit",
-      signal,
+      signal: local.signal,
     });
     if (!response.ok || !response.body) {
       await response.body?.cancel();
       throw new RefusedError(response.status);
     }
     if (ranged && response.status !== 206) {
-      // the service sends whole files only: start this one again as a single part
       await response.body.cancel();
-      await store.removeFiles(file.path);
-      file.parts = 1;
-      file.partsDone = 0;
-      file.doneBytes = 0;
-      file.bytes = null;
-      continue;
+      restart = "whole";
+      return;
     }
+    // A body handed on untouched streams from the network into storage without passing through
+    // the page; only a file of unknown size is counted on its way.
+    const expected = ranged ? partSize(index) : file.bytes;
     let arrived = 0;
-    const body = response.body.pipeThrough(
-      counting((count) => {
-        arrived += count;
-        hooks.onBytes(count);
-      }),
-    );
+    const body =
+      expected === null
+        ? response.body.pipeThrough(
+            counting((count) => {
+              arrived += count;
+            }),
+          )
+        : response.body;
     try {
       await store.putPart(file.path, index, body, file.type);
     } catch (error) {
-      // the bytes of a part that was not kept do not count
-      hooks.onBytes(-arrived);
       if (!(error instanceof StalePartsError)) throw error;
-      await store.removeFiles(file.path);
-      file.partsDone = 0;
-      file.doneBytes = 0;
-      continue;
+      restart = "stale";
+      return;
     }
-    if (file.bytes === null && !ranged) file.bytes = arrived;
-    file.partsDone = index + 1;
-    file.doneBytes += arrived;
-    await hooks.onPart();
+    const bytes = expected ?? arrived;
+    if (!ranged) file.bytes = bytes;
+    hooks.onBytes(bytes);
+    await keep(index, bytes);
+  };
+
+  const worker = async () => {
+    while (next < file.parts && restart === null && failure === null) {
+      const index = next;
+      next += 1;
+      try {
+        await fetchOne(index);
+      } catch (error) {
+        failure ??= error;
+      }
+      if (restart !== null || failure !== null) local.abort(signal.reason);
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: atOnce }, worker));
+  } finally {
+    signal.removeEventListener("abort", stop);
   }
+  if (signal.aborted) throw signal.reason;
+  if (restart !== null) return restart;
+  if (failure !== null) throw failure;
+  return "done";
 }
 
 /**

@@ -93,6 +93,18 @@ async function setUp(service: FakeMediaService = fakeMediaService(mediaFiles()))
   return { store, library, service, items };
 }
 
+/** The ranges of the lesson video a run asks for, and the ones already kept. */
+const videoRanges = (service: FakeMediaService) =>
+  service.log
+    .filter((line) => line.startsWith("GET") && line.includes("video/lesson.mp4"))
+    .map((line) => line.split(" ").pop());
+const keptRanges = (store: ReturnType<typeof memoryStore>) =>
+  [...store.parts.keys()]
+    .filter((name) => name.includes("lesson.mp4"))
+    .map((name) => Number(name.split("#")[1]))
+    .map((index) => `bytes=${index * PART}-${Math.min(3500, (index + 1) * PART) - 1}`);
+const allRanges = ["bytes=0-999", "bytes=1000-1999", "bytes=2000-2999", "bytes=3000-3499"];
+
 const keptBytes = (store: ReturnType<typeof memoryStore>, kept: KeptCourse, name: string) => {
   const file = kept.items.flatMap((item) => item.files).find((entry) => entry.path.endsWith(name))!;
   return store.file(file.path, file.parts);
@@ -187,6 +199,8 @@ describe("a download", () => {
     // a new run of the app: a new library over the same storage; the old addresses have expired
     service.refuse = /\/sig\//;
     service.log.length = 0;
+    const before = keptRanges(store);
+    expect(before).not.toContain("bytes=1000-1999");
     const again = new OfflineLibrary(store, service.fetch, () => 2_000_000, PART);
     expect((await again.get("raag-asa"))!.status).toBe("paused");
     await again.resume(
@@ -196,12 +210,13 @@ describe("a download", () => {
     await again.settled("raag-asa");
     const kept = (await again.get("raag-asa"))!;
     expect(kept.status).toBe("done");
-    // the part kept before the app closed is not fetched again
-    expect(service.log.filter((line) => line.startsWith("GET /media/s/100/new/video"))).toEqual([
-      "GET /media/s/100/new/video/lesson.mp4 bytes=1000-1999",
-      "GET /media/s/100/new/video/lesson.mp4 bytes=2000-2999",
-      "GET /media/s/100/new/video/lesson.mp4 bytes=3000-3499",
-    ]);
+    // what was kept before the app closed is not fetched again; the rest from the new addresses
+    expect(videoRanges(service).sort()).toEqual(
+      allRanges.filter((range) => !before.includes(range)),
+    );
+    expect(service.log.filter((line) => line.includes("/sig/") && line.startsWith("GET"))).toEqual(
+      [],
+    );
     expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
   });
 

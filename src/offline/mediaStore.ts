@@ -8,6 +8,8 @@ export interface StorageRoom {
 }
 
 export interface MediaStore {
+  /** Parts of one file it takes at once (a store that appends takes them one by one). */
+  readonly partsAtOnce?: number;
   /** Streams one part of a file into storage; resolves once it is kept whole. */
   putPart(
     file: string,

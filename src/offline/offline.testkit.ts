@@ -32,6 +32,7 @@ export function memoryStore(free: number | null = null): MemoryStore {
       }),
     );
   return {
+    partsAtOnce: 3,
     parts,
     records,
     file,

@@ -1,12 +1,13 @@
 import { PageHead } from "@/app/PageHead";
 import { RouteGuard } from "@/app/RouteGuard";
 import { PracticeRoomScreen } from "@/components/practice-room/PracticeRoomScreen";
+import { RoomSurMeter } from "@/components/sur-meter/RoomSurMeter";
 
 export default function PracticeRoomPage() {
   return (
     <RouteGuard>
       <PageHead title="Practice Room" metaDescription="Orivela" />
-      <PracticeRoomScreen />
+      <PracticeRoomScreen surMeter={<RoomSurMeter />} />
     </RouteGuard>
   );
 }

@@ -54,7 +54,10 @@ function readLoop(value: unknown): Stamped<LoopMarks> | null {
   return { a, b, looping: looping && a !== null && b !== null, leadIn, savedAt };
 }
 
-function storage(): Storage | null {
+/** Where the records live: the device's storage, or memory for a player shown to nobody signed in. */
+export type PracticeBackend = Pick<Storage, "getItem" | "setItem">;
+
+function deviceStorage(): PracticeBackend | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage;
   } catch {
@@ -63,9 +66,18 @@ function storage(): Storage | null {
   }
 }
 
-function readEnvelope(key: string, owner: string): unknown {
+/** Kept for this run only. */
+export function memoryBackend(): PracticeBackend {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+  };
+}
+
+function readEnvelope(backend: PracticeBackend | null, key: string, owner: string): unknown {
   try {
-    const text = storage()?.getItem(key);
+    const text = backend?.getItem(key);
     if (!text) return undefined;
     const parsed: unknown = JSON.parse(text);
     if (!isRecord(parsed) || parsed.version !== VERSION || parsed.owner !== owner) return undefined;
@@ -75,10 +87,15 @@ function readEnvelope(key: string, owner: string): unknown {
   }
 }
 
-function writeEnvelope<T>(key: string, owner: string, data: T): boolean {
+function writeEnvelope<T>(
+  backend: PracticeBackend | null,
+  key: string,
+  owner: string,
+  data: T,
+): boolean {
   const envelope: Envelope<T> = { version: VERSION, owner, data };
   try {
-    storage()?.setItem(key, JSON.stringify(envelope));
+    backend?.setItem(key, JSON.stringify(envelope));
     return true;
   } catch {
     // full: the caller drops its oldest entries and tries once more
@@ -87,12 +104,13 @@ function writeEnvelope<T>(key: string, owner: string, data: T): boolean {
 }
 
 function readEntries<T>(
+  backend: PracticeBackend | null,
   key: string,
   owner: string,
   read: (value: unknown) => Stamped<T> | null,
 ): Map<string, Stamped<T>> {
   const entries = new Map<string, Stamped<T>>();
-  const data = readEnvelope(key, owner);
+  const data = readEnvelope(backend, key, owner);
   if (!isRecord(data)) return entries;
   for (const [mediaKey, value] of Object.entries(data)) {
     const entry = mediaKey.length <= MAX_MEDIA_KEY_LENGTH ? read(value) : null;
@@ -108,13 +126,15 @@ function newest<T>(entries: Map<string, Stamped<T>>, limit: number): Record<stri
 }
 
 function writeEntries<T>(
+  backend: PracticeBackend | null,
   key: string,
   owner: string,
   entries: Map<string, Stamped<T>>,
   limit: number,
 ): void {
-  if (writeEnvelope(key, owner, newest(entries, limit))) return;
-  writeEnvelope(key, owner, newest(entries, Math.floor(Math.min(limit, entries.size) / 2)));
+  if (writeEnvelope(backend, key, owner, newest(entries, limit))) return;
+  const half = Math.floor(Math.min(limit, entries.size) / 2);
+  writeEnvelope(backend, key, owner, newest(entries, half));
 }
 
 const listeners = new Set<() => void>();
@@ -132,7 +152,11 @@ export function subscribePractice(listener: () => void): () => void {
 export const practiceRevision = () => revision;
 
 /** One learner's kept practice; `owner` is their id. */
-export function practiceStore(owner: string, now: () => number = Date.now) {
+export function practiceStore(
+  owner: string,
+  now: () => number = Date.now,
+  backend: PracticeBackend | null = deviceStorage(),
+) {
   const putEntry = <T>(
     key: string,
     limit: number,
@@ -141,16 +165,16 @@ export function practiceStore(owner: string, now: () => number = Date.now) {
     value: T | null,
   ) => {
     if (mediaKey.length > MAX_MEDIA_KEY_LENGTH) return;
-    const entries = readEntries(key, owner, read);
+    const entries = readEntries(backend, key, owner, read);
     if (value === null) entries.delete(mediaKey);
     else entries.set(mediaKey, { ...value, savedAt: now() });
-    writeEntries(key, owner, entries, limit);
+    writeEntries(backend, key, owner, entries, limit);
     changed();
   };
 
   return {
     position(mediaKey: string): SavedPosition | null {
-      const entry = readEntries(POSITIONS_KEY, owner, readPosition).get(mediaKey);
+      const entry = readEntries(backend, POSITIONS_KEY, owner, readPosition).get(mediaKey);
       return entry
         ? { position: entry.position, duration: entry.duration, finished: entry.finished }
         : null;
@@ -159,7 +183,7 @@ export function practiceStore(owner: string, now: () => number = Date.now) {
       putEntry(POSITIONS_KEY, MAX_POSITIONS, readPosition, mediaKey, value);
     },
     loop(mediaKey: string): LoopMarks | null {
-      const entry = readEntries(LOOPS_KEY, owner, readLoop).get(mediaKey);
+      const entry = readEntries(backend, LOOPS_KEY, owner, readLoop).get(mediaKey);
       return entry
         ? { a: entry.a, b: entry.b, looping: entry.looping, leadIn: entry.leadIn }
         : null;
@@ -170,7 +194,7 @@ export function practiceStore(owner: string, now: () => number = Date.now) {
       putEntry(LOOPS_KEY, MAX_LOOPS, readLoop, mediaKey, empty ? null : marks);
     },
     settings(): PracticeSettings {
-      const data = readEnvelope(SETTINGS_KEY, owner);
+      const data = readEnvelope(backend, SETTINGS_KEY, owner);
       if (!isRecord(data)) return defaultSettings;
       return {
         speed: isSpeed(data.speed) ? data.speed : defaultSettings.speed,
@@ -178,7 +202,7 @@ export function practiceStore(owner: string, now: () => number = Date.now) {
       };
     },
     saveSettings(value: PracticeSettings): void {
-      writeEnvelope(SETTINGS_KEY, owner, value);
+      writeEnvelope(backend, SETTINGS_KEY, owner, value);
       changed();
     },
   };

@@ -59,6 +59,11 @@ export const verifyCodeLimits: GuessLimits = {
 
 /** A network may make this many times the attempts of one address. */
 const networkShare = 5;
+/**
+ * One address's attempts in a short while, so that its share of the window is spread over the
+ * window rather than spent in a burst of thousands a second.
+ */
+const burst = { attempts: 10, windowMs: 10_000 };
 
 export class GuessGuard {
   private readonly pairs: GrowingDelays;
@@ -84,6 +89,7 @@ export class GuessGuard {
       pair: JSON.stringify([address, who]),
       address: `${name}-address:${address}`,
       network: `${name}-network:${networkOf(address)}`,
+      burst: `${name}-burst:${address}`,
       account: `${name}-account:${who}`,
     };
   }
@@ -93,6 +99,7 @@ export class GuessGuard {
     const { limits, limiter } = this;
     const keys = this.keys(address, "");
     if (
+      limiter.reached(keys.burst, burst.attempts) ||
       limiter.reached(keys.address, limits.perAddress) ||
       limiter.reached(keys.network, limits.perAddress * networkShare)
     )
@@ -108,6 +115,7 @@ export class GuessGuard {
     const { limits, limiter } = this;
     const keys = this.keys(address, account);
     if (
+      limiter.reached(keys.burst, burst.attempts) ||
       limiter.reached(keys.address, limits.perAddress) ||
       limiter.reached(keys.network, limits.perAddress * networkShare) ||
       (!known && limiter.reached(keys.account, limits.perAccountFromStrangers)) ||
@@ -126,6 +134,7 @@ export class GuessGuard {
     const keys = this.keys(address, account);
     const counted = allOf([
       this.pairs.take(keys.pair) ?? allOf([]),
+      limiter.count(keys.burst, burst.windowMs),
       limiter.count(keys.address, limits.windowMs),
       limiter.count(keys.network, limits.windowMs),
       limiter.count(keys.account, limits.windowMs),

@@ -160,4 +160,5 @@ export const shopCustomers: [email: string, canViewStripePlans: boolean][] = [
   ["demo.shop@orivela.test", true],
   ["demo.shoponly@orivela.test", false],
   ["shop.new@orivela.test", false],
+  ["shop.firstday@orivela.test", false],
 ];

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { delay, http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,6 +9,7 @@ import { clearSession } from "@/app/session";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { tokenStore } from "@/app/tokenStore";
 import { apiUrl, server } from "@/test/server";
+import { LoginForm } from "@/components/login/LoginForm";
 import { AccountHub } from "./AccountHub";
 import { renderScreens } from "./screens.testkit";
 
@@ -30,7 +31,8 @@ const wireUser = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function signIn() {
+/** As a phone's cold start leaves it: the splash copied the stored token into the token store. */
+function signInOnPhone() {
   const store = useAppStore.getState();
   store.setUserDetails({ id: 7, firstName: "Simran", lastName: "Kaur", email: "old@orivela.test" });
   store.setIsLoggedIn(true);
@@ -53,16 +55,56 @@ function showHub(profile: () => Response | Promise<Response> = json({ data: wire
 const path = (router: { state: { location: { pathname: string } } }) =>
   router.state.location.pathname;
 
+/** Logs in through the login form, as a learner in a browser does, then opens the hub. */
+async function logInAndOpenHub(
+  profile: () => Response | Promise<Response> = json({ data: wireUser() }),
+  loginUser: Record<string, unknown> = {},
+) {
+  fakeCall(
+    "post",
+    "/login",
+    json({
+      user: wireUser({
+        email: "old@orivela.test",
+        plan_type: "free",
+        plan_period: "",
+        isVerified: true,
+        ...loginUser,
+      }),
+      authorization: { type: "bearer", token: TOKEN },
+    }),
+  );
+  const profiles: string[] = [];
+  server.use(
+    http.get(apiUrl("/profile"), ({ request }) => {
+      profiles.push(request.headers.get("authorization") ?? "");
+      return profile();
+    }),
+  );
+  const view = renderScreens(
+    [
+      { path: "/login", element: <LoginForm /> },
+      { path: "/my-account", element: <AccountHub /> },
+    ],
+    "/login",
+  );
+  await userEvent.type(screen.getByLabelText("Email"), "simran@orivela.test");
+  await userEvent.type(screen.getByLabelText("Password", { exact: true }), "orivela-demo");
+  await userEvent.click(screen.getByRole("button", { name: "Log In" }));
+  await waitFor(() => expect(path(view.router)).toBe("/home"));
+  await act(() => view.router.navigate("/my-account"));
+  return { ...view, profiles };
+}
+
 beforeEach(() => {
   resetAppStore();
   phone.memory.secureStorage.clear();
-  signIn();
 });
 
 describe("My account: entries", () => {
   it("refreshes the record from the service and leads to the profile and password screens", async () => {
     useAppStore.getState().setWebSetting({ show_my_subscription: 1 });
-    showHub();
+    const { profiles } = await logInAndOpenHub();
     const profile = await screen.findByRole("link", { name: /Profile\s*simran@orivela\.test/ });
     expect(profile).toHaveAttribute("href", "/my-profile");
     expect(useAppStore.getState().auth.userDetails.email).toBe("simran@orivela.test");
@@ -75,6 +117,7 @@ describe("My account: entries", () => {
       "/my-subscription",
     );
     expect(screen.getByText("Simran Kaur")).toBeInTheDocument();
+    expect(profiles).toEqual([`Bearer ${TOKEN}`]);
   });
 
   it.each([
@@ -84,7 +127,7 @@ describe("My account: entries", () => {
     ["annually", "Annually Plan"],
   ])("a plan period %j reads %s", async (period, line) => {
     useAppStore.getState().setWebSetting({ show_my_subscription: true });
-    showHub(json({ data: wireUser({ plan_period: period }) }));
+    await logInAndOpenHub(json({ data: wireUser({ plan_period: period }) }));
     await waitFor(() =>
       expect(useAppStore.getState().auth.userDetails.email).toBe("simran@orivela.test"),
     );
@@ -95,16 +138,16 @@ describe("My account: entries", () => {
 
   it("offers no subscription entry while the school's switch is off", async () => {
     useAppStore.getState().setWebSetting({ show_my_subscription: 0 });
-    const { profiles } = showHub();
+    const { profiles } = await logInAndOpenHub();
     await waitFor(() => expect(profiles).toHaveLength(1));
     expect(screen.queryByRole("link", { name: /My Subscription/ })).toBeNull();
   });
 
   it("keeps the stored record when the refresh fails, and shows names with markup as text", async () => {
-    useAppStore
-      .getState()
-      .setUserDetails({ id: 7, firstName: "<b>Sim</b>", email: "old@orivela.test" });
-    const { profiles } = showHub(json({ errors: "Down" }, 503));
+    const { profiles } = await logInAndOpenHub(json({ errors: "Down" }, 503), {
+      first_name: "<b>Sim</b>",
+      last_name: "",
+    });
     await waitFor(() => expect(profiles).toHaveLength(1));
     expect(screen.getByText("<b>Sim</b>")).toBeInTheDocument();
     expect(screen.getByRole("link", { name: /old@orivela\.test/ })).toBeVisible();
@@ -112,6 +155,8 @@ describe("My account: entries", () => {
 });
 
 describe("My account: sign out", () => {
+  beforeEach(signInOnPhone);
+
   function recordSignOutSteps() {
     const steps: string[] = [];
     const unsubscribe = useAppStore.subscribe((state, previous) => {
@@ -213,6 +258,8 @@ describe("My account: sign out", () => {
 });
 
 describe("My account: deleting the account", () => {
+  beforeEach(signInOnPhone);
+
   const dialog = () => screen.getByRole("dialog", { name: "Delete Account!" });
   const word = () => within(dialog()).getByPlaceholderText("Type DELETE");
 

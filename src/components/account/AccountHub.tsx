@@ -1,13 +1,12 @@
 import { useEffect, useState } from "react";
 import { Link, useNavigate } from "react-router";
-import { getProfile } from "@/api/account";
 import { isSwitchOn } from "@/api/records";
-import { signOut } from "@/app/session";
-import { tokenStore } from "@/app/tokenStore";
+import { refreshUserRecord, signOut } from "@/app/session";
 import { useAppStore } from "@/app/store";
 import { MobileArrow } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
 import { useLatestRequest } from "@/components/useLatestRequest";
+import { AppearanceChoice } from "./AppearanceChoice";
 import { DeleteAccountDialog } from "./DeleteAccountDialog";
 import styles from "./AccountHub.module.css";
 
@@ -51,12 +50,7 @@ export function AccountHub() {
   // An answer after the screen closed is dropped by the gate; one that lands after a sign-out (the
   // screen may still be drawn for a moment) must not bring the record back.
   useEffect(() => {
-    const askedWith = tokenStore.accessToken();
-    void latestProfile(getProfile()).then((result) => {
-      if (result.status !== "success" || !askedWith) return;
-      if (tokenStore.accessToken() !== askedWith) return;
-      useAppStore.getState().setUserDetails(result.data);
-    });
+    void refreshUserRecord(latestProfile);
   }, [latestProfile]);
 
   async function signOutNow() {
@@ -100,6 +94,7 @@ export function AccountHub() {
           </ActionButton>
         </li>
       </ul>
+      <AppearanceChoice />
       <DeleteAccountDialog opened={deleteOpen} onClose={() => setDeleteOpen(false)} />
     </section>
   );

@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import "@mantine/core/styles/Skeleton.css";
 import { Skeleton } from "@mantine/core";
 import { getUserProgress } from "@/api/account";
+import { requestCourseDetailEarly } from "@/api/catalogue";
 import { buildMediaUrl } from "@/api/media";
 import type { CourseSummary } from "@/api/records";
 import { ProgressBar } from "./progressBar";
@@ -124,7 +125,12 @@ function CourseCardView({
   // Without a slug there is no course to open: the card is shown but leads nowhere.
   if (slug === "") return <div className={styles.card}>{body}</div>;
   return (
-    <Link to={`/course/${slug}`} className={styles.card} draggable={false}>
+    <Link
+      to={`/course/${slug}`}
+      className={styles.card}
+      draggable={false}
+      onClick={() => requestCourseDetailEarly(slug)}
+    >
       {body}
     </Link>
   );

@@ -112,7 +112,7 @@ export function releaseKeptMedia(): void {
 export async function getLessonCourse(
   slug: string,
 ): Promise<ServiceResult<{ data: CourseDetail }> & { offline?: boolean }> {
-  const result = await catalogue.getCourseDetail(slug);
+  const result = await catalogue.takeCourseDetail(slug);
   const kept = offlineSupported()
     ? await offlineLibrary()
         .get(slug)

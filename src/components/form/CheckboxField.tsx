@@ -24,7 +24,7 @@ export function CheckboxField({
       label={label}
       disabled={disabled}
       className={className}
-      classNames={{ label: styles.label, input: styles.input }}
+      classNames={{ body: styles.body, label: styles.label, input: styles.input }}
     />
   );
 }

@@ -43,6 +43,21 @@ function matchesSearch(item: OptionItem, search: string): boolean {
   return String(item.label).toLowerCase().includes(search.toLowerCase());
 }
 
+// the search row and a full list, as drawn
+const PANEL_HEIGHT = 310;
+
+/** Near the bottom of the window (or the tab bar over it) the list opens upwards when there is more room. */
+function roomIsAbove(root: HTMLElement | null): boolean {
+  if (!root) return false;
+  const box = root.getBoundingClientRect();
+  const tabBar =
+    parseFloat(
+      getComputedStyle(document.documentElement).getPropertyValue("--orivela-tabbar-height"),
+    ) || 0;
+  const below = window.innerHeight - tabBar - box.bottom;
+  return below < PANEL_HEIGHT && box.top > below;
+}
+
 export function SearchableDropdown({
   title,
   items,
@@ -59,6 +74,7 @@ export function SearchableDropdown({
   const [search, setSearch] = useState("");
   const rootRef = useRef<HTMLDivElement>(null);
   const listId = useId();
+  const [opensUpwards, setOpensUpwards] = useState(false);
 
   // A change of `selectedValue` after creation: a reset is always followed, a value only on the profile.
   const givenKey = optionKey(selectedValue);
@@ -123,7 +139,10 @@ export function SearchableDropdown({
         aria-expanded={open}
         aria-controls={open && !disabled ? listId : undefined}
         data-filter-active={filterActive || undefined}
-        onClick={onToggle}
+        onClick={() => {
+          setOpensUpwards(roomIsAbove(rootRef.current));
+          onToggle();
+        }}
       >
         <span className={styles.headerText}>{selection.label || title}</span>{" "}
         <span className={styles.headerEnd}>
@@ -136,7 +155,7 @@ export function SearchableDropdown({
         </span>
       </button>
       {open ? (
-        <div className={styles.panel}>
+        <div className={styles.panel} data-upwards={opensUpwards || undefined}>
           <div className={styles.searchRow}>
             <TextInput
               type="search"

@@ -4,6 +4,7 @@ import { storePushToken } from "@/api/catalogue";
 import type { CourseSummary } from "@/api/records";
 import { updatePlanStatus } from "@/api/subscription";
 import { device } from "@/app/device";
+import { refreshUserRecord } from "@/app/session";
 import { useAppStore } from "@/app/store";
 import { SkeletonCard } from "@/components/course/CourseCard";
 import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation";
@@ -45,6 +46,8 @@ function usePurchaseReturn(hidden: boolean) {
       // the learner pays from now on, also when they left the screen meanwhile
       const { auth, setUserDetails } = useAppStore.getState();
       setUserDetails({ ...auth.userDetails, planType: "paid" });
+      // the period, trial and customer id of the new plan come with the service's record
+      void refreshUserRecord();
       await dialogReady;
       if (mounted.current) setDialogOpen(true);
     });

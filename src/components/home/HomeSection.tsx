@@ -1,5 +1,5 @@
 import type { MouseEvent } from "react";
-import { Link, useNavigate } from "react-router";
+import { Link } from "react-router";
 import type { CourseSummary } from "@/api/records";
 import { device } from "@/app/device";
 import { CourseCarousel } from "./CourseCarousel";
@@ -9,6 +9,7 @@ import {
   seeAllPath,
   type HomeSectionDefinition,
 } from "./homeSections";
+import { useShownNavigate } from "@/components/useShownRef";
 import styles from "./HomeScreen.module.css";
 
 export function HomeSection({
@@ -20,14 +21,15 @@ export function HomeSection({
   courses: CourseSummary[];
   eagerCount: number;
 }) {
-  const navigate = useNavigate();
+  // a learner who left while the answer was on its way stays where they went
+  const navigate = useShownNavigate();
   const headingId = `home-section-${section.segment}`;
 
   async function openListing(event: MouseEvent<HTMLAnchorElement>) {
     event.preventDefault();
     // the listing reads the title on entry, so it is written first
     await device.storage.set(MORE_COURSE_TYPE_KEY, section.title).catch(() => undefined);
-    void navigate(seeAllPath(section));
+    navigate(seeAllPath(section));
   }
 
   return (

@@ -22,6 +22,8 @@ import {
 import { progressPercent } from "@/components/course/progressPercent";
 import { AudioPlayer } from "@/components/player/audioPlayer";
 import { MediaPlayer } from "@/components/player/MediaPlayer";
+import { prepareStreams } from "@/components/player/hlsEngine";
+import { playableAddress } from "@/components/player/mediaAddress";
 import { PractiseAlongLink } from "@/components/practice-room/RoomLinks";
 import { PracticeProgressMark } from "@/components/player/practice/PracticeProgressMark";
 import { chapterMediaKey, compositionMediaKey, kathaMediaKey } from "@/playback/mediaKeys";
@@ -32,6 +34,7 @@ import {
   LANGUAGE_BUTTONS,
   languagesOf,
   linkCards,
+  streamAddresses,
   streamingAfter,
 } from "./lessonRules";
 import { NotationButtons } from "./NotationButtons";
@@ -173,6 +176,12 @@ export function LessonScreen({ slug }: { slug: string }) {
 
   const languages = useMemo(() => languagesOf(fullCourse), [fullCourse]);
   const cards = useMemo(() => linkCards(shownCourse), [shownCourse]);
+  // the lesson's streams are readied while the learner looks at it, so a press waits only for video
+  const streams = useMemo(
+    () => streamAddresses(shownCourse).map((address) => playableAddress(address, true)),
+    [shownCourse],
+  );
+  useEffect(() => prepareStreams(streams), [streams]);
   const name = text(shownCourse.name);
   const shabadAddress = text(shownCourse.shabad?.shabad);
   const activeLanguage = text(selected?.contentSelection);

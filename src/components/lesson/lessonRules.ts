@@ -33,6 +33,15 @@ export function courseInLanguage(course: CourseDetailCourse, language: string): 
   };
 }
 
+/** The addresses of the course's stream chapters, in its order. */
+export function streamAddresses(course: CourseDetailCourse): string[] {
+  return course.courseMaterial.flatMap((chapter) => {
+    const name = text(chapter.video);
+    const address = text(chapter.videoUrl);
+    return name.endsWith(".m3u8") && address !== "" ? [address] : [];
+  });
+}
+
 /** "m3u8" streams, "mp4" plays as a file; any other extension keeps the mode it had. */
 export function streamingAfter(wasStreaming: boolean, chapter: CourseChapter): boolean {
   const name = text(chapter.video);

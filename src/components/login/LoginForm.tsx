@@ -1,8 +1,9 @@
 import { useState } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { Link, useSearchParams } from "react-router";
 import { login } from "@/api/account";
 import { errorText } from "@/api/client";
 import { isSwitchOn } from "@/api/records";
+import { startSession } from "@/app/session";
 import { useAppStore } from "@/app/store";
 import { Picture } from "@/assets/Picture";
 import { ActionButton } from "@/components/form/ActionButton";
@@ -12,6 +13,7 @@ import { TextInput } from "@/components/form/TextInput";
 import { loginRules, shownError } from "@/components/form/rules";
 import { useRuleForm, type RuleFormHelpers } from "@/components/form/useRuleForm";
 import { RESET_PASSWORD_CODE, verifyAccountAddress } from "./loginOutcome";
+import { useShownNavigate } from "@/components/useShownRef";
 import styles from "./LoginForm.module.css";
 
 interface LoginValues {
@@ -22,7 +24,8 @@ interface LoginValues {
 const initialValues: LoginValues = { email: "", password: "" };
 
 export function LoginForm() {
-  const navigate = useNavigate();
+  // a learner who left while the answer was on its way stays where they went
+  const navigate = useShownNavigate();
   const [searchParams] = useSearchParams();
   const showSignUp = useAppStore((state) => isSwitchOn(state.webSetting.webSetting.show_sign_up));
   const [lastSubmittedEmail, setLastSubmittedEmail] = useState("");
@@ -36,11 +39,8 @@ export function LoginForm() {
     const result = await login(email, password);
     if (result.status === "success") {
       if (result.data.isVerified) {
-        const store = useAppStore.getState();
-        store.setIsLoggedIn(true);
-        store.setUserDetails(result.data);
-        store.setTokenData(result.token);
-        void navigate("/home");
+        // home, or a checkout that came back before this account had a session
+        navigate(startSession(result.data, result.token));
       } else {
         setUnverified(true);
       }
@@ -49,7 +49,7 @@ export function LoginForm() {
     const errors = result.error.errors;
     if (errors === RESET_PASSWORD_CODE) {
       useAppStore.getState().setSqsEmail(email);
-      void navigate("/reset-password");
+      navigate("/reset-password");
       return;
     }
     helpers.setErrors({ password: errorText(errors) });

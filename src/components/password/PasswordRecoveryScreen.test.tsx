@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpResponse } from "msw";
+import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeCall, json, type SentRequest } from "@/api/wireRecorder.testkit";
+import { changePassword } from "@/api/account";
+import { fakeCall, heldAnswer, json, type SentRequest } from "@/api/wireRecorder.testkit";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { renderScreens } from "@/components/account/screens.testkit";
-import { PasswordRecoveryScreen } from "./PasswordRecoveryScreen";
+import { apiUrl, server } from "@/test/server";
+import { LOGIN_REDIRECT_DELAY_MS, PasswordRecoveryScreen } from "./PasswordRecoveryScreen";
+
+// The real call, watched: a test can wait until the screen has had its answer.
+vi.mock("@/api/account", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("@/api/account")>();
+  return { ...actual, changePassword: vi.fn(actual.changePassword) };
+});
 
 const ADDRESS = "learner@orivela.test";
 const RESET_TOKEN = "reset-token-1";
@@ -250,6 +258,29 @@ describe("Password recovery: the code and password steps", () => {
     expect(router.state.location.pathname).toBe("/reset-password");
     await userEvent.click(button("Submit"));
     await waitFor(() => expect(service.changes).toHaveLength(2));
+  });
+
+  it("a learner who left while the change was on its way is not sent to the login later", async () => {
+    const answer = heldAnswer();
+    fakeService({ change: () => HttpResponse.json({ message: "Password changed successfully." }) });
+    server.use(
+      http.post(apiUrl("/change-password"), async () => {
+        await answer.released;
+        return HttpResponse.json({ message: "Password changed successfully." });
+      }),
+    );
+    const { router } = showReset();
+    await verifyCode();
+    await typePasswords("fresh-pass", "fresh-pass");
+    await userEvent.click(button("Submit"));
+    await act(() => router.navigate("/elsewhere"));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    answer.release();
+    await act(async () => {
+      await vi.mocked(changePassword).mock.results.at(-1)?.value;
+    });
+    await act(() => vi.advanceTimersByTimeAsync(LOGIN_REDIRECT_DELAY_MS + 100));
+    expect(router.state.location.pathname).toBe("/elsewhere");
   });
 
   it("the new-password fields have the show/hide toggle", async () => {

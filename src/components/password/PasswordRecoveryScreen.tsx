@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
 import { changePassword, sendForgetPasswordOtp, verifyForgetPasswordOtp } from "@/api/account";
 import { useAppStore } from "@/app/store";
 import { AuthCard } from "@/components/account/AuthCard";
@@ -14,6 +13,7 @@ import { usePasswordFields } from "@/components/form/passwordChecks";
 import { emailStepRules } from "@/components/form/rules";
 import { TextInput } from "@/components/form/TextInput";
 import { useRuleForm } from "@/components/form/useRuleForm";
+import { useShownNavigate, useShownRef } from "@/components/useShownRef";
 import styles from "@/components/account/CodeStep.module.css";
 
 export type RecoveryRoute = "forgot" | "reset";
@@ -97,7 +97,8 @@ function CodeStep({ route, email, onVerified }: CodeStepProps) {
 }
 
 function PasswordStep({ email, resetToken }: { email: string; resetToken: string }) {
-  const navigate = useNavigate();
+  const navigate = useShownNavigate();
+  const shown = useShownRef();
   const fields = usePasswordFields({ withOldPassword: false });
   const [changing, setChanging] = useState(false);
   const redirect = useRef<number | undefined>(undefined);
@@ -112,13 +113,15 @@ function PasswordStep({ email, resetToken }: { email: string; resetToken: string
       password: fields.values.confirmPassword,
       token: resetToken,
     });
+    // left while the change was on its way: its clean-up has run, so no timer may start now
+    if (!shown.current) return;
     if (result.status !== "success") {
       setChanging(false);
       return;
     }
     showSuccessToast("Password changed successfully. Redirecting to login...");
     // the button stays disabled until the login screen takes over
-    redirect.current = window.setTimeout(() => void navigate("/login"), LOGIN_REDIRECT_DELAY_MS);
+    redirect.current = window.setTimeout(() => navigate("/login"), LOGIN_REDIRECT_DELAY_MS);
   }
 
   return (

@@ -89,7 +89,9 @@ export function PlanChooser({
   userDetails,
 }: PlanChooserProps) {
   const navigate = useNavigate();
-  const isLoggedIn = useAppStore((state) => state.auth.isLoggedIn);
+  const signedIn = useAppStore((state) => state.auth.isLoggedIn);
+  // Right after sign-up the account exists without a session; its checkout page asks for it.
+  const isLoggedIn = signedIn || (page === "/signup" && Boolean(userDetails.id));
   const latestPlans = useLatestRequest();
   const latestReasons = useLatestRequest();
 

@@ -20,7 +20,9 @@ export type CheckoutOutcome =
   /** Accepted, but the answer named no checkout page. */
   | { kind: "no-address" }
   /** The answer named an address that is not a web page; it is not opened. */
-  | { kind: "unsafe-address" };
+  | { kind: "unsafe-address" }
+  /** The screen that asked was left before the answer: the learner is elsewhere now. */
+  | { kind: "left" };
 
 /** What a host tells the learner when no checkout page was opened, whatever the reason. */
 export function checkoutFailureText(outcome: CheckoutOutcome): string {
@@ -31,7 +33,11 @@ export function checkoutFailureText(outcome: CheckoutOutcome): string {
  * Asks for a checkout and hands the window over to its page. Once the window is on its way there
  * the promise never settles, so nothing after `await` runs and the chooser stays busy meanwhile.
  */
-export async function startCheckout(plan: ChosenPlan): Promise<CheckoutOutcome> {
+export async function startCheckout(
+  plan: ChosenPlan,
+  /** Whether the screen that asked is still shown; a learner who left is not sent to the checkout. */
+  isShown: () => boolean = () => true,
+): Promise<CheckoutOutcome> {
   const result = await buySubscriptionPlan({
     stripePriceId: plan.planStripePriceId,
     subscriptionPlanId: plan.planId,
@@ -43,6 +49,7 @@ export async function startCheckout(plan: ChosenPlan): Promise<CheckoutOutcome> 
   if (url === undefined || url === null || url === "") return { kind: "no-address" };
   const address = checkoutAddress(url);
   if (!address) return { kind: "unsafe-address" };
+  if (!isShown()) return { kind: "left" };
   checkoutWindow.open(address);
   return new Promise<never>(() => {});
 }

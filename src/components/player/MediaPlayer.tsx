@@ -118,7 +118,8 @@ function FilePlayer({
           // the speed is chosen below, with the pitch kept
           controlsList="noplaybackrate"
           playsInline
-          preload="metadata"
+          // the lesson's own video gets the network first; the others load when pressed
+          preload={practicePrimary ? "metadata" : "none"}
           crossOrigin="anonymous"
           onPlay={onPlay}
           onClick={tap}

@@ -100,6 +100,7 @@ function StreamView({ url, play, onPlay, practiceKey, practicePrimary }: VideoPl
         </select>
       </div>
       <PracticeBar
+        key={practiceKey}
         media={videoRef}
         mediaKey={practiceKey ?? addressMediaKey(url)}
         primary={practicePrimary}

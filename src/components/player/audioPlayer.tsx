@@ -42,7 +42,8 @@ export function AudioPlayer({
         src={playableAddress(src, isExternalLink)}
         controls
         controlsList="noplaybackrate"
-        preload="metadata"
+        // recordings wait for their press: the chapter's video gets the network first
+        preload="none"
         crossOrigin="anonymous"
         onPlay={onPlay}
         aria-label={title}

@@ -104,6 +104,55 @@ function warmStream(url: string, signal: AbortSignal): void {
   })().catch(() => {});
 }
 
+let engineCode: Promise<typeof import("hls.js/light")> | null = null;
+const loadEngine = () => {
+  engineCode ??= import("hls.js/light").catch((error: unknown) => {
+    // fetched again next time: the network may be back
+    engineCode = null;
+    throw error;
+  });
+  return engineCode;
+};
+
+/** Streams whose playlists are in the cache (or on their way), kept while their lesson is open. */
+const warmed = new Set<string>();
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Readies a lesson's streams while the learner looks at it: the engine's code and each stream's
+ * playlists, once the page is idle, so opening one of them waits only for its first segment.
+ * Returns the function that stops it when the lesson closes.
+ */
+export function prepareStreams(urls: readonly string[]): () => void {
+  if (urls.length === 0 || !hasMediaSource()) return () => {};
+  const closing = new AbortController();
+  const ours: string[] = [];
+  const start = () => {
+    void loadEngine().catch(() => {});
+    for (const url of urls) {
+      if (warmed.has(url)) continue;
+      warmed.add(url);
+      ours.push(url);
+      warmStream(url, closing.signal);
+    }
+  };
+  const idle = window as IdleWindow;
+  // the chapter the learner is watching keeps the network first
+  const handle = idle.requestIdleCallback
+    ? idle.requestIdleCallback(start, { timeout: 1500 })
+    : window.setTimeout(start, 300);
+  return () => {
+    if (idle.cancelIdleCallback) idle.cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
+    closing.abort();
+    for (const url of ours) warmed.delete(url);
+  };
+}
+
 /**
  * Starts playing `url` on `video`. The engine's code is fetched only here, the first time a
  * stream opens. Resolves with null when neither the engine nor the browser can play streams, or
@@ -119,8 +168,8 @@ export async function openStream(
     return video.canPlayType(HLS_TYPE) !== "" ? openNatively(video, url, handlers) : null;
   }
   // The engine and the stream's playlists travel side by side; the engine then finds those in the cache.
-  warmStream(url, signal);
-  const { default: HlsEngine } = await import("hls.js/light");
+  if (!warmed.has(url)) warmStream(url, signal);
+  const { default: HlsEngine } = await loadEngine();
   if (signal.aborted) return null;
   if (!HlsEngine.isSupported()) {
     return video.canPlayType(HLS_TYPE) !== "" ? openNatively(video, url, handlers) : null;

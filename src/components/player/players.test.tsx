@@ -5,7 +5,7 @@ import { http, HttpResponse } from "msw";
 import { settings } from "@/config/settings";
 import { fakeCall, json } from "@/api/wireRecorder.testkit";
 import { server } from "@/test/server";
-import { lowestVariant } from "./hlsEngine";
+import { lowestVariant, prepareStreams } from "./hlsEngine";
 import { AudioPlayer } from "./audioPlayer";
 import { MediaPlayer } from "./MediaPlayer";
 import { qualityOptions } from "./qualityLevels";
@@ -154,6 +154,22 @@ describe("stream warm-up", () => {
   it("fetches the playlist and the lowest level's playlist while the engine loads", async () => {
     render(<VideoPlayer url="https://media.example/hls/master.m3u8" />);
     await waitFor(() => expect(mediaRequests).toEqual(["/hls/master.m3u8", "/hls/low/360p.m3u8"]));
+  });
+
+  it("readies a lesson's streams ahead of a press, so opening one asks for no playlist again", async () => {
+    const stop = prepareStreams(["https://media.example/hls/master.m3u8"]);
+    await waitFor(() => expect(mediaRequests).toEqual(["/hls/master.m3u8", "/hls/low/360p.m3u8"]));
+    const view = render(<VideoPlayer url="https://media.example/hls/master.m3u8" />);
+    await latestEngine();
+    expect(mediaRequests).toHaveLength(2);
+    view.unmount();
+    stop();
+  });
+
+  it("readies nothing once the lesson closed before the page was idle", async () => {
+    prepareStreams(["https://media.example/hls/master.m3u8"])();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(mediaRequests).toEqual([]);
   });
 
   it("stops when the player closes", async () => {

@@ -20,11 +20,14 @@ const learner = { id: 7, firstName: "Asha", email: "asha@example.test", planType
 
 const currentStreak = () => screen.queryByTestId("current-streak")?.textContent;
 const longestStreak = () => screen.queryByTestId("longest-streak")?.textContent;
-const yearRows = () =>
-  within(screen.getByRole("table", { name: /Days practised in the last 12 months/ }))
+const yearRows = () => {
+  const toggle = screen.queryByRole("button", { name: "Show the days as a table" });
+  if (toggle) fireEvent.click(toggle);
+  return within(screen.getByRole("table", { name: /Days practised in the last 12 months/ }))
     .getAllByRole("row")
     .slice(1)
     .map((row) => [...row.querySelectorAll("th, td")].map((cell) => cell.textContent));
+};
 const weekRows = () =>
   within(screen.getByRole("table", { name: /Hours in each of the last 12 weeks/ }))
     .getAllByRole("row")
@@ -78,9 +81,9 @@ describe("practice history", () => {
     expect(longestStreak()).toBe("4 days");
     expect(screen.getByText("Log today’s practice to keep the streak going.")).toBeInTheDocument();
     expect(yearRows().slice(0, 3)).toEqual([
-      ["Tuesday 14 May 2024", "30 min", "0", "not reached"],
-      ["Monday 13 May 2024", "2 h", "1", "reached"],
-      ["Tuesday 30 April 2024", "45 min", "0", "not reached"],
+      ["Tuesday 14 May 2024", "30 min", "0", "no"],
+      ["Monday 13 May 2024", "2 h", "1", "yes"],
+      ["Tuesday 30 April 2024", "45 min", "0", "no"],
     ]);
     expect(weekRows().at(-1)).toEqual(["13 May", "2.5 hours", "2"]);
     expect(weekRows().at(-3)).toEqual(["29 Apr", "0.8 hours", "1"]);
@@ -116,7 +119,7 @@ describe("practice history", () => {
     expect(asked).toBe(2);
     expect(currentStreak()).toBe("3 days");
     expect(screen.getByText("Practised today: the streak goes on.")).toBeInTheDocument();
-    expect(yearRows()[0]).toEqual(["Wednesday 15 May 2024", "1 h", "0", "not reached"]);
+    expect(yearRows()[0]).toEqual(["Wednesday 15 May 2024", "1 h", "0", "no"]);
     expect(weekRows().at(-1)).toEqual(["13 May", "3.5 hours", "3"]);
 
     // the service's answer then stands
@@ -134,7 +137,7 @@ describe("practice history", () => {
     service.answerHistory(() => (asked++ === 0 ? logsReply(history) : check.promise));
     openScreen();
     await untilReal(() => monthTable() !== null && currentStreak() !== undefined);
-    expect(yearRows()[0]).toEqual(["Tuesday 14 May 2024", "30 min", "0", "not reached"]);
+    expect(yearRows()[0]).toEqual(["Tuesday 14 May 2024", "30 min", "0", "no"]);
     const row = within(monthTable()!)
       .getAllByRole("row")
       .find((candidate) => candidate.textContent?.includes("14-05-2024"))!;
@@ -150,7 +153,7 @@ describe("practice history", () => {
       logsReply(history.map((log) => (log.id === 7 ? { ...log, notes: "Alaap" } : log))),
     );
     await settleNetwork();
-    expect(yearRows()[0]).toEqual(["Tuesday 14 May 2024", "30 min", "1", "not reached"]);
+    expect(yearRows()[0]).toEqual(["Tuesday 14 May 2024", "30 min", "1", "no"]);
   });
 
   it("says a failed history load failed, asks again on Try again, and keeps the month working", async () => {

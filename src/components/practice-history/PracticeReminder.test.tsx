@@ -75,11 +75,10 @@ describe("the practice reminder on a phone", () => {
     expect(phone.pendingReminders[0].at).toEqual(new Date(2024, 4, 16, 19, 0));
 
     // weekdays only, at 07:30
-    fireEvent.change(screen.getByLabelText("Time"), { target: { value: "07:30" } });
-    for (const day of ["Saturday", "Sunday"])
-      fireEvent.click(screen.getByRole("button", { name: day }));
+    fireEvent.change(screen.getByLabelText("Reminder time"), { target: { value: "07:30" } });
+    for (const day of ["Sat", "Sun"]) fireEvent.click(screen.getByRole("button", { name: day }));
     await settle();
-    expect(screen.getByRole("button", { name: "Sunday" })).toHaveAttribute("aria-pressed", "false");
+    expect(screen.getByRole("button", { name: "Sun" })).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByTestId("reminder-summary")).toHaveTextContent(
       "Reminder at 07:30, Mon, Tue, Wed, Thu, Fri, unless you have already practised that day.",
     );
@@ -145,7 +144,7 @@ describe("the practice reminder in a browser", () => {
     expect(screen.getByText(BROWSER_TEXT)).toBeInTheDocument();
     fireEvent.click(toggle());
     await settle();
-    fireEvent.change(screen.getByLabelText("Time"), { target: { value: "06:15" } });
+    fireEvent.change(screen.getByLabelText("Reminder time"), { target: { value: "06:15" } });
     expect(toggle()).toBeChecked();
     expect(screen.getByTestId("reminder-summary")).toHaveTextContent(
       "Reminder at 06:15, every day",

@@ -136,7 +136,7 @@ export function PracticeReminder({ practisedToday }: PracticeReminderProps) {
       {settings.enabled ? (
         <div className={styles.reminderChoice}>
           <label className={styles.timeField}>
-            <span>Time</span>
+            <span>Reminder time</span>
             <input
               type="time"
               value={settings.time}
@@ -155,7 +155,7 @@ export function PracticeReminder({ practisedToday }: PracticeReminderProps) {
                 type="button"
                 className={styles.dayButton}
                 aria-pressed={settings.days.includes(day)}
-                aria-label={long}
+                title={long}
                 onClick={() => toggleDay(day)}
               >
                 {short}

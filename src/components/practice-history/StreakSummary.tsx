@@ -37,9 +37,9 @@ export function StreakSummary({ streaks, days, today, goal }: StreakSummaryProps
           <dt>Longest streak</dt>
           <dd data-testid="longest-streak">{daysText(streaks.longest)}</dd>
           {streaks.longestFrom !== null && streaks.longestTo !== null && streaks.longest > 1 ? (
-            <span className={styles.streakSpan}>
+            <dd className={styles.streakSpan}>
               {`${shortDayLabel(streaks.longestFrom)} ${partsYear(streaks.longestFrom)} – ${shortDayLabel(streaks.longestTo)} ${partsYear(streaks.longestTo)}`}
-            </span>
+            </dd>
           ) : null}
         </div>
       </dl>

@@ -23,6 +23,7 @@ const TOP = 14;
 const LEFT = 24;
 const BAND_GAP = 10;
 const RIGHT = 8;
+const MARK = 1.8;
 const WEEKDAY_LABELS: [number, string][] = [
   [0, "Mon"],
   [2, "Wed"],
@@ -51,6 +52,8 @@ interface Layout {
   height: number;
   bandTop: (band: number) => number;
   place: (day: CalendarDay) => { x: number; y: number; band: number };
+  /** The day whose cell holds the point, in the drawing's own units. */
+  dayAt: (x: number, y: number) => CalendarDay | null;
 }
 
 function layoutOf(today: CalendarDay, bands: 1 | 2): Layout {
@@ -75,6 +78,15 @@ function layoutOf(today: CalendarDay, bands: 1 | 2): Layout {
         band,
       };
     },
+    dayAt(x, y) {
+      const band = Math.floor(y / (bandHeight + BAND_GAP));
+      const row = Math.floor((y - bandTop(band) - TOP) / STEP);
+      const column = Math.floor((x - LEFT) / STEP);
+      if (band < 0 || band >= bands || row < 0 || row > 6 || column < 0 || column >= perBand)
+        return null;
+      const day = firstMonday + (band * perBand + column) * 7 + row;
+      return day >= from && day <= to ? day : null;
+    },
   };
 }
 
@@ -84,36 +96,25 @@ export function YearMap({ days, today, goal, bands }: YearMapProps) {
   const layout = useMemo(() => layoutOf(today, bands), [today, bands]);
   const { from, to, width, height, place } = layout;
 
+  // One path per shade instead of an element per day: years of entries stay cheap to draw.
   const cells = useMemo(() => {
-    const drawn = [];
+    const shapes = ["", "", "", "", ""];
+    let marks = "";
     for (let day = layout.from; day <= layout.to; day++) {
       const figure = days.get(day);
       const { x, y } = layout.place(day);
-      drawn.push(
-        <rect
-          key={day}
-          x={x}
-          y={y}
-          width={CELL}
-          height={CELL}
-          rx={2}
-          className={styles[`heat${shadeOf(figure, goal)}`]}
-          data-day={day}
-        />,
-      );
+      shapes[shadeOf(figure, goal)] += `M${x} ${y}h${CELL}v${CELL}h${-CELL}z`;
       if (figure && reachesGoal(figure.hours, goal))
-        drawn.push(
-          <circle
-            key={`goal-${day}`}
-            cx={x + CELL / 2}
-            cy={y + CELL / 2}
-            r={1.8}
-            className={styles.goalMark}
-            data-day={day}
-          />,
-        );
+        marks += `M${x + CELL / 2 - MARK} ${y + CELL / 2}a${MARK} ${MARK} 0 1 0 ${2 * MARK} 0a${MARK} ${MARK} 0 1 0 ${-2 * MARK} 0`;
     }
-    return drawn;
+    return (
+      <>
+        {shapes.map((shape, shade) => (
+          <path key={shade} d={shape} className={styles[`heat${shade}`]} data-shade={shade} />
+        ))}
+        <path d={marks} className={styles.goalMark} data-testid="goal-marks" />
+      </>
+    );
   }, [days, goal, layout]);
 
   const labels = useMemo(() => {
@@ -149,8 +150,11 @@ export function YearMap({ days, today, goal, bands }: YearMapProps) {
   }, [layout, bands]);
 
   const pick = (event: PointerEvent<SVGSVGElement>) => {
-    const value = (event.target as Element).getAttribute?.("data-day");
-    if (value !== null && value !== undefined) setChosen(Number(value));
+    const matrix = event.currentTarget.getScreenCTM();
+    if (!matrix) return;
+    const point = new DOMPoint(event.clientX, event.clientY).matrixTransform(matrix.inverse());
+    const day = layout.dayAt(point.x, point.y);
+    if (day !== null) setChosen(day);
   };
 
   const move = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -179,7 +183,7 @@ export function YearMap({ days, today, goal, bands }: YearMapProps) {
         viewBox={`0 0 ${width} ${height}`}
         className={styles.mapDrawing}
         aria-hidden="true"
-        onPointerOver={pick}
+        onPointerMove={pick}
         onPointerDown={pick}
       >
         {labels}

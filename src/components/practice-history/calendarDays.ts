@@ -26,19 +26,36 @@ export function isoOfDay(day: CalendarDay): string {
   return `${String(parts.year).padStart(4, "0")}-${twoDigits(parts.month)}-${twoDigits(parts.day)}`;
 }
 
-function readDay(year: number, month: number, day: number): CalendarDay | null {
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  const value = calendarDay(year, month, day);
-  // 31-02 would roll into March
-  return partsOfDay(value).day === day ? value : null;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/** Days since 1970-01-01 of a valid date, by arithmetic alone: years of log entries read fast. */
+function civilDay(year: number, month: number, day: number): CalendarDay {
+  const shifted = month <= 2 ? year - 1 : year;
+  const era = Math.floor(shifted / 400);
+  const yearOfEra = shifted - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
+const digit = (text: string, index: number) => {
+  const code = text.charCodeAt(index) - 48;
+  return code >= 0 && code <= 9 ? code : NaN;
+};
+
 /** A log's "DD-MM-YYYY" date; null when it names no real day. */
-export function dayOfLogDate(text: unknown): CalendarDay | null {
-  if (typeof text !== "string") return null;
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text.trim());
-  if (!match) return null;
-  return readDay(Number(match[3]), Number(match[2]), Number(match[1]));
+export function dayOfLogDate(value: unknown): CalendarDay | null {
+  if (typeof value !== "string") return null;
+  const text = value.length === 10 ? value : value.trim();
+  if (text.length !== 10 || text[2] !== "-" || text[5] !== "-") return null;
+  const day = digit(text, 0) * 10 + digit(text, 1);
+  const month = digit(text, 3) * 10 + digit(text, 4);
+  const year = digit(text, 6) * 1000 + digit(text, 7) * 100 + digit(text, 8) * 10 + digit(text, 9);
+  if (!(month >= 1 && month <= 12 && day >= 1 && year >= 0)) return null;
+  const length = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  return day <= length ? civilDay(year, month, day) : null;
 }
 
 /** 0 for Monday … 6 for Sunday: weeks start on Monday. */

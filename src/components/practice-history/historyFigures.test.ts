@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { calendarDay, dayOfInstant, isoOfDay } from "./calendarDays";
+import { calendarDay, dayOfInstant, dayOfLogDate, isoOfDay } from "./calendarDays";
 import {
   dailyFigures,
   durationText,
@@ -146,6 +146,29 @@ describe("streaks", () => {
     expect(streaks.longest).toBe(2);
     expect(isoOfDay(streaks.longestFrom!)).toBe("2024-03-01");
     expect(dailyFigures(logs).size).toBe(4);
+  });
+});
+
+describe("reading the log's dates", () => {
+  it("reads every day from 1999 to 2031 as the calendar does, and no day that does not exist", () => {
+    const pad = (value: number) => String(value).padStart(2, "0");
+    for (let day = calendarDay(1999, 1, 1); day <= calendarDay(2031, 12, 31); day++) {
+      const date = new Date(day * 86_400_000);
+      const text = `${pad(date.getUTCDate())}-${pad(date.getUTCMonth() + 1)}-${date.getUTCFullYear()}`;
+      if (dayOfLogDate(text) !== day) expect(dayOfLogDate(text), text).toBe(day);
+    }
+    for (const text of [
+      "29-02-2023",
+      "29-02-1900",
+      "31-04-2024",
+      "00-01-2024",
+      "01-13-2024",
+      "1-1-2024",
+      "2024-01-01",
+      "ab-01-2024",
+    ])
+      expect(dayOfLogDate(text), text).toBeNull();
+    expect(isoOfDay(dayOfLogDate("29-02-2000")!)).toBe("2000-02-29");
   });
 });
 

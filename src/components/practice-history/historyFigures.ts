@@ -79,7 +79,8 @@ export function streaksOf(days: ReadonlyMap<CalendarDay, DayFigure>, today: Cale
   let current = 0;
   for (let day = practisedToday ? today : today - 1; days.has(day); day--) current++;
 
-  const sorted = [...days.keys()].sort((a, b) => a - b);
+  // a typed array sorts numbers natively, without a comparison callback
+  const sorted = Float64Array.from(days.keys()).sort();
   let longest = 0;
   let longestFrom: CalendarDay | null = null;
   let longestTo: CalendarDay | null = null;

@@ -9,9 +9,11 @@ import { useAppStore } from "@/app/store";
 import { ActionButton } from "@/components/form/ActionButton";
 import { DialogFrame } from "@/components/practice/DialogFrame";
 import { entryLimit, exceedsLimit, limitMessage } from "@/components/practice/practiceLimit";
-import { ADDED_TEXT } from "@/components/practice/PracticeLogForm";
 import { clockText } from "./roomTimer";
 import styles from "./PracticeRoom.module.css";
+
+/** The add form's own words for a logged entry (its module brings the date pickers along). */
+export const ADDED_TEXT = "Practice log added successfully";
 
 /** The longest entry the add form can hold: 23 hours 59 minutes. */
 const LONGEST_ENTRY_MINUTES = 23 * 60 + 59;

@@ -1,5 +1,14 @@
 import { notifications } from "@mantine/notifications";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { Link, useSearchParams } from "react-router";
 import { PracticeRoomEngine, type RoomSound } from "@/audio/practiceRoomEngine";
 import { noteWithOctave, saFrequency } from "@/audio/pitch";
@@ -8,7 +17,6 @@ import { device } from "@/app/device";
 import { screenWake } from "@/app/device/keepAwake";
 import { useAppStore } from "@/app/store";
 import { ActionButton } from "@/components/form/ActionButton";
-import { LogPracticeDialog } from "./LogPracticeDialog";
 import { readPreset } from "./roomPreset";
 import { roomNotes } from "./roomNotes";
 import { loadRoomSettings, saveRoomSettings, TIMER_KEY, type RoomSettings } from "./roomSettings";
@@ -27,8 +35,16 @@ import {
 } from "./roomTimer";
 import { RoomTuningContext, type RoomTuning } from "./RoomTuning";
 import { TaalControls, TanpuraControls } from "./RoomControls";
-import { TaalCycle } from "./TaalCycle";
+import { LiveTaalCycle } from "./LiveTaalCycle";
+import { Stopwatch } from "./Stopwatch";
 import styles from "./PracticeRoom.module.css";
+
+// The finish dialog brings the toolkit's dialogs along: fetched once the room is open (so that it
+// is there with no network later), drawn on the first "Finish".
+const loadLogDialog = () => import("./LogPracticeDialog");
+const LogPracticeDialog = lazy(async () => ({
+  default: (await loadLogDialog()).LogPracticeDialog,
+}));
 
 const soundOf = (settings: RoomSettings, taal: TaalDefinition): RoomSound => ({
   saHz: saFrequency(settings.sa, settings.cents),
@@ -77,7 +93,11 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
     return preset.taal ? { ...stored, taalId: preset.taal.id } : stored;
   });
   const taal = taalById(settings.taalId) ?? (taalById("teentaal") as TaalDefinition);
-  const sound = useMemo(() => soundOf(settings, taal), [settings, taal]);
+  const [droneHeld, setDroneHeld] = useState(false);
+  const sound = useMemo(
+    () => ({ ...soundOf(settings, taal), tanpuraOn: settings.tanpuraOn && !droneHeld }),
+    [settings, taal, droneHeld],
+  );
   const change = useCallback(
     (next: Partial<RoomSettings>) => setSettings((current) => ({ ...current, ...next })),
     [],
@@ -90,16 +110,21 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
     timerRef.current = timer;
     writeTimer(timer);
   }, [timer]);
-  const [now, setNow] = useState(() => Date.now());
 
   const contextRef = useRef<AudioContext | null>(null);
   const engineRef = useRef<PracticeRoomEngine | null>(null);
   const soundRef = useRef(sound);
   const [playing, setPlaying] = useState(false);
   const [audioFailed, setAudioFailed] = useState(false);
-  const [current, setCurrent] = useState<number | null>(null);
+  const [finishMinutes, setFinishMinutes] = useState(0);
   const [finishOpen, setFinishOpen] = useState(false);
   const [notesDraft, setNotesDraft] = useState<string | null>(null);
+  const [finishShown, setFinishShown] = useState(false);
+  const [logged, setLogged] = useState(false);
+
+  useEffect(() => {
+    void loadLogDialog().catch(() => {});
+  }, []);
 
   useEffect(() => {
     soundRef.current = sound;
@@ -110,7 +135,6 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
     const engine = engineRef.current;
     if (engine?.isPlaying) engine.stop();
     setPlaying(false);
-    setCurrent(null);
     const paused = pauseTimer(timerRef.current, Date.now(), interrupted);
     timerRef.current = paused;
     writeTimer(paused);
@@ -166,38 +190,21 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
 
   const timerRunning = timer.runningSince !== null;
 
-  // The display's second hand and the timer's sign of life; neither is the clock of the sound.
+  // The timer's sign of life, for a room that is killed rather than left.
   useEffect(() => {
     if (!timerRunning) return;
-    const second = window.setInterval(() => setNow(Date.now()), 1000);
     const alive = window.setInterval(() => setTimer((t) => heartbeat(t, Date.now())), HEARTBEAT_MS);
-    return () => {
-      window.clearInterval(second);
-      window.clearInterval(alive);
-    };
+    return () => window.clearInterval(alive);
   }, [timerRunning]);
 
-  // The lit matra follows the audio clock, one frame at a time, while the room plays.
-  useEffect(() => {
-    if (!playing) return;
-    let frame = 0;
-    const follow = () => {
-      const context = contextRef.current;
-      const engine = engineRef.current;
-      if (context && engine) {
-        const heard = context.currentTime - (context.outputLatency || 0);
-        const event = engine.matraAt(heard);
-        const matra = event ? event.matra : null;
-        setCurrent((shown) => (shown === matra ? shown : matra));
-      }
-      frame = requestAnimationFrame(follow);
-    };
-    frame = requestAnimationFrame(follow);
-    return () => cancelAnimationFrame(frame);
-  }, [playing]);
+  const soundingRoom = useCallback(
+    () =>
+      contextRef.current && engineRef.current
+        ? { context: contextRef.current, engine: engineRef.current }
+        : null,
+    [],
+  );
 
-  const elapsed = elapsedMs(timer, timerRunning ? Math.max(now, Date.now()) : now);
-  const minutes = loggedMinutes(elapsed);
   const generatedNotes = roomNotes({
     taalName: taal.name,
     tempo: settings.tempo,
@@ -208,7 +215,13 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
   const notes = notesDraft ?? generatedNotes;
 
   const tuning = useMemo<RoomTuning>(
-    () => ({ saHz: sound.saHz, raagName: preset.raagName, raagSwaras: null, playing }),
+    () => ({
+      saHz: sound.saHz,
+      raagName: preset.raagName,
+      raagSwaras: null,
+      playing,
+      holdDrone: setDroneHeld,
+    }),
     [sound.saHz, preset.raagName, playing],
   );
 
@@ -217,7 +230,10 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
       <div className={styles.screen}>
         <h1 className={styles.visuallyHidden}>Practice Room</h1>
         <p className={styles.note}>
-          Log in to practise with the tanpura and the tabla. <Link to="/login">Log in</Link>
+          Log in to practise with the tanpura and the tabla.{" "}
+          <Link to="/login" className={styles.inlineLink}>
+            Log in
+          </Link>
         </p>
       </div>
     );
@@ -237,11 +253,20 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
 
         {timer.interrupted && !playing ? (
           <div className={styles.resume} role="status">
-            <span>Your practice was paused at {stopwatchText(elapsed)}.</span>
+            <span>Your practice was paused at {stopwatchText(elapsedMs(timer, Date.now()))}.</span>
             <ActionButton size="sm" onClick={() => void play()}>
               Resume
             </ActionButton>
           </div>
+        ) : null}
+
+        {logged && !timerRunning ? (
+          <p className={styles.note} role="status">
+            Your practice is in the log.{" "}
+            <Link to="/my-practice" className={styles.inlineLink}>
+              See it in My Practice
+            </Link>
+          </p>
         ) : null}
 
         <section className={styles.transport} aria-label="Play and time">
@@ -255,9 +280,7 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
           </button>
           <div className={styles.timer}>
             <span className={styles.timerLabel}>Practice time</span>
-            <span className={styles.timerValue} data-testid="room-timer" aria-live="off">
-              {stopwatchText(elapsed)}
-            </span>
+            <Stopwatch timer={timer} />
           </div>
           <div className={styles.timerButtons}>
             {!playing ? (
@@ -277,7 +300,8 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
               size="sm"
               onClick={() => {
                 if (playing || timerRunning) stopSound(false);
-                setNow(Date.now());
+                setFinishMinutes(loggedMinutes(elapsedMs(timerRef.current, Date.now())));
+                setFinishShown(true);
                 setFinishOpen(true);
               }}
             >
@@ -286,7 +310,7 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
           </div>
           {audioFailed ? (
             <p className={styles.refusal} role="alert">
-              This device could not start the sound. The timer still counts.
+              This device could not start the sound. "Start timer" still counts your practice.
             </p>
           ) : null}
         </section>
@@ -295,10 +319,11 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
           <h2 id="room-cycle-heading" className={styles.panelHeading}>
             {taal.name} · {settings.tempo} matras a minute · Sa {noteWithOctave(settings.sa)}
           </h2>
-          <TaalCycle
+          <LiveTaalCycle
             taal={taal}
-            current={playing ? current : null}
             clickOnly={settings.clickOnly}
+            playing={playing}
+            room={soundingRoom}
           />
         </section>
 
@@ -310,24 +335,29 @@ export function PracticeRoomScreen({ surMeter }: { surMeter?: ReactNode }) {
         <TanpuraControls settings={settings} onChange={change} />
         <TaalControls settings={settings} taal={taal} onChange={change} />
 
-        <LogPracticeDialog
-          open={finishOpen}
-          onClose={() => setFinishOpen(false)}
-          minutes={minutes}
-          notes={notes}
-          onNotesChange={setNotesDraft}
-          onDiscard={() => {
-            setTimer(emptyTimer());
-            setNotesDraft(null);
-            setFinishOpen(false);
-          }}
-          onLogged={(message) => {
-            setTimer(emptyTimer());
-            setNotesDraft(null);
-            setFinishOpen(false);
-            notifications.show({ color: "green", message });
-          }}
-        />
+        {finishShown ? (
+          <Suspense fallback={null}>
+            <LogPracticeDialog
+              open={finishOpen}
+              onClose={() => setFinishOpen(false)}
+              minutes={finishMinutes}
+              notes={notes}
+              onNotesChange={setNotesDraft}
+              onDiscard={() => {
+                setTimer(emptyTimer());
+                setNotesDraft(null);
+                setFinishOpen(false);
+              }}
+              onLogged={(message) => {
+                setTimer(emptyTimer());
+                setNotesDraft(null);
+                setFinishOpen(false);
+                setLogged(true);
+                notifications.show({ color: "green", message });
+              }}
+            />
+          </Suspense>
+        ) : null}
       </div>
     </RoomTuningContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactNode } from "react";
+import { memo, useId, useRef, type ReactNode } from "react";
 import {
   FIRST_STRINGS,
   MAX_FINE_CENTS,
@@ -58,7 +58,7 @@ function Range({
   return (
     <div className={styles.field}>
       <label htmlFor={id} className={styles.fieldLabel}>
-        {label} <output htmlFor={id}>{shown}</output>
+        {label} <span aria-hidden="true">{shown}</span>
       </label>
       <input
         id={id}
@@ -90,13 +90,7 @@ function Panel({ title, children }: { title: string; children: ReactNode }) {
 const centsText = (cents: number) =>
   cents === 0 ? "0 cents" : `${cents > 0 ? "+" : ""}${cents} cents`;
 
-export function TanpuraControls({
-  settings,
-  onChange,
-}: {
-  settings: RoomSettings;
-  onChange: Change;
-}) {
+function TanpuraPanel({ settings, onChange }: { settings: RoomSettings; onChange: Change }) {
   const saId = useId();
   const stringName = useId();
   return (
@@ -169,7 +163,7 @@ export function TanpuraControls({
   );
 }
 
-export function TaalControls({
+function TaalPanel({
   settings,
   taal,
   onChange,
@@ -265,3 +259,7 @@ export function TaalControls({
     </Panel>
   );
 }
+
+// drawn again only when a setting changes, not with every matra the cycle lights
+export const TanpuraControls = memo(TanpuraPanel);
+export const TaalControls = memo(TaalPanel);

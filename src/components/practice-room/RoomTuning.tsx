@@ -11,6 +11,8 @@ export interface RoomTuning {
   raagSwaras: readonly string[] | null;
   /** Whether the room is sounding right now. */
   playing: boolean;
+  /** Silences the tanpura while `hold` is true (a pitch meter listening), without stopping the taal. */
+  holdDrone: (hold: boolean) => void;
 }
 
 export const RoomTuningContext = createContext<RoomTuning | null>(null);

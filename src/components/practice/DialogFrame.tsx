@@ -5,7 +5,7 @@ import "@mantine/core/styles/Overlay.css";
 import "@mantine/core/styles/CloseButton.css";
 import "@mantine/core/styles/Paper.css";
 import { Drawer, Modal } from "@mantine/core";
-import type { ReactNode } from "react";
+import { useDeferredValue, type ReactNode } from "react";
 import { Crossed } from "@/assets/icons";
 import styles from "./DialogFrame.module.css";
 
@@ -40,6 +40,10 @@ export function DialogFrame({
   size = "md",
   zIndex = DIALOG_Z_INDEX,
 }: DialogFrameProps) {
+  // The frame opens on the press's own frame; its contents (date pickers, lists) follow in the
+  // next render, so the press is answered at once.
+  const contentShown = useDeferredValue(opened);
+  const body = contentShown ? children : null;
   const header = (Parts: typeof Modal | typeof Drawer) => (
     <Parts.Header className={styles.header}>
       {leading}
@@ -65,7 +69,7 @@ export function DialogFrame({
         <Drawer.Content>
           <div className={styles.drawerInner}>
             {header(Drawer)}
-            <Drawer.Body className={styles.body}>{children}</Drawer.Body>
+            <Drawer.Body className={styles.body}>{body}</Drawer.Body>
           </div>
         </Drawer.Content>
       </Drawer.Root>
@@ -83,7 +87,7 @@ export function DialogFrame({
       <Modal.Overlay />
       <Modal.Content>
         {header(Modal)}
-        <Modal.Body className={styles.body}>{children}</Modal.Body>
+        <Modal.Body className={styles.body}>{body}</Modal.Body>
       </Modal.Content>
     </Modal.Root>
   );

@@ -25,9 +25,13 @@ export function PracticeRing({ percent }: PracticeRingProps) {
       roundCaps
       // a section of 0 % with round caps would still draw a dot of progress
       sections={drawn > 0 ? [{ value: drawn, color: RING_COLOR }] : []}
-      rootColor="#e8eef6"
+      rootColor="var(--orivela-ring-track)"
       label={
-        <span className={styles.ringLabel} data-testid="practice-ring-value">
+        <span
+          className={styles.ringLabel}
+          data-testid="practice-ring-value"
+          data-long={(percent !== null && String(percent).length > 3) || undefined}
+        >
           {percent === null ? "–" : `${percent}%`}
         </span>
       }

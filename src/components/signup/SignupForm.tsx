@@ -1,8 +1,8 @@
 import { useEffect, useState, type ChangeEvent } from "react";
 import { register } from "@/api/account";
-import type { OptionItem } from "@/api/records";
+import type { OptionItem, UserDetails } from "@/api/records";
 import { getCountries } from "@/api/reference";
-import { useAppStore } from "@/app/store";
+import { beginPendingSignup, dropHeldPassword } from "@/app/pendingSignup";
 import { settings } from "@/config/settings";
 import { Righticon } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
@@ -14,6 +14,7 @@ import { shownError, signUpRules } from "@/components/form/rules";
 import { useOpenDropdown } from "@/components/form/useOpenDropdown";
 import { useRuleForm, type RuleFormHelpers } from "@/components/form/useRuleForm";
 import { NoticeDialog } from "@/components/plans/NoticeDialog";
+import { useShownRef } from "@/components/useShownRef";
 import { registerRefusal } from "./registerRefusal";
 import styles from "./SignupForm.module.css";
 
@@ -60,7 +61,8 @@ export const acceptsAge = (text: string): boolean => /^\d*$/.test(text) && Numbe
 type DropdownKey = "country" | "gender" | "experience";
 
 export interface SignupFormProps {
-  handleNext: (isSquareSpaceUserValid: boolean | undefined) => void;
+  /** Called after a registration with the shop flag and the new, not yet signed-in account. */
+  handleNext: (isSquareSpaceUserValid: boolean | undefined, account: UserDetails) => void;
 }
 
 export function SignupForm({ handleNext }: SignupFormProps) {
@@ -68,6 +70,7 @@ export function SignupForm({ handleNext }: SignupFormProps) {
   const [countries, setCountries] = useState<OptionItem[]>([]);
   const [refusalText, setRefusalText] = useState<string | undefined>();
   const dropdowns = useOpenDropdown<DropdownKey>();
+  const shown = useShownRef();
 
   useEffect(() => {
     let alive = true;
@@ -91,13 +94,18 @@ export function SignupForm({ handleNext }: SignupFormProps) {
       gender: values.gender,
     });
     if (result.status === "success") {
-      const store = useAppStore.getState();
-      store.setUserDetails(result.data);
-      store.setIsLoggedIn(true);
+      // The account exists but has no session until its address is confirmed: nothing is stored
+      // as signed in. The password waits in memory to sign the learner in after the code.
+      beginPendingSignup(values.email, values.password);
+      if (!shown.current) {
+        dropHeldPassword();
+        return;
+      }
       setDone(true);
-      handleNext(result.isSquareSpaceUserValid);
+      handleNext(result.isSquareSpaceUserValid, result.data);
       return;
     }
+    if (!shown.current) return;
     const refusal = registerRefusal(result.error.errors);
     if (Object.keys(refusal.fieldErrors).length > 0) helpers.setErrors(refusal.fieldErrors);
     if (refusal.dialogText !== undefined) setRefusalText(refusal.dialogText);

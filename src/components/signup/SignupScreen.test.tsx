@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { delay, http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TOO_MANY_MESSAGE } from "@/api/client";
+import { pendingSignupEmail, takeHeldPassword } from "@/app/pendingSignup";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { checkoutWindow } from "@/components/plans/checkoutAddress";
 import { settings } from "@/config/settings";
@@ -75,6 +76,7 @@ function drawScreen() {
     [
       { pattern: "/signup", element: <SignupScreen /> },
       { pattern: "/home", element: <p>home screen</p> },
+      { pattern: "/verify-account", element: <p>code step</p> },
     ],
     "/signup",
   );
@@ -158,7 +160,7 @@ describe("the sign-up form", () => {
     expect(sent.registrations).toEqual([]);
   });
 
-  it("registers, signs the learner in and moves on to the plans", async () => {
+  it("registers and moves on to the plans, with nobody signed in before the code", async () => {
     const sent = answerService();
     drawScreen();
     await userEvent.click(screen.getByRole("button", { name: "Australia" }));
@@ -177,21 +179,40 @@ describe("the sign-up form", () => {
     });
     const region = await screen.findByRole("region", { name: "Plans" });
     expect(screen.queryByLabelText("First Name")).not.toBeInTheDocument();
-    expect(useAppStore.getState().auth).toMatchObject({
-      isLoggedIn: true,
-      userDetails: { id: 51, email: "harleen@orivela.test" },
-    });
+    // the account has no session yet: its checkout page asks for it
     await waitFor(() => expect(within(region).getByRole("button", { name: "Buy" })).toBeEnabled());
+    expect(useAppStore.getState().auth).toMatchObject({
+      isLoggedIn: false,
+      tokenData: "",
+      userDetails: {},
+    });
+    expect(pendingSignupEmail()).toBe("harleen@orivela.test");
+    // the password is held in memory only
+    expect(JSON.stringify({ ...localStorage })).not.toContain("sangeet");
+    expect(takeHeldPassword("harleen@orivela.test")).toBe("sangeet");
   });
 
-  it("sends a shop customer home instead of to the plans", async () => {
+  it("takes a shop customer to the code mailed at sign-up instead of to the plans", async () => {
     answerService({
       register: () =>
         HttpResponse.json({ data: wireUser, isSquareSpaceUserValid: true }, { status: 201 }),
     });
     const { router } = drawScreen();
     await fillAndSend();
-    await waitFor(() => expect(router.state.location.pathname).toBe("/home"));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/verify-account"));
+    expect(router.state.location.search).toBe("?email=harleen%40orivela.test");
+    expect(useAppStore.getState().auth.isLoggedIn).toBe(false);
+    // handed over to the code step, which signs the learner in with it
+    expect(takeHeldPassword("harleen@orivela.test")).toBe("sangeet");
+  });
+
+  it("forgets the held password when the learner leaves for anywhere but the code step", async () => {
+    answerService();
+    const { router } = drawScreen();
+    await fillAndSend();
+    await screen.findByRole("region", { name: "Plans" });
+    await act(() => router.navigate("/home"));
+    expect(takeHeldPassword("harleen@orivela.test")).toBeNull();
   });
 
   it("sends a signed-in learner home at once", async () => {

@@ -1,6 +1,8 @@
 import { useMediaQuery } from "@mantine/hooks";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
+import type { UserDetails } from "@/api/records";
+import { dropHeldPassword } from "@/app/pendingSignup";
 import { useAppStore } from "@/app/store";
 import { BlueArrow, BlueArrowDown } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
@@ -11,6 +13,7 @@ import {
   startCheckout,
   type ChosenPlan,
 } from "@/components/plans/startCheckout";
+import { verifyAccountAddress } from "@/components/login/loginOutcome";
 import { SignupForm } from "./SignupForm";
 import styles from "./SignupScreen.module.css";
 import { useShownRef } from "@/components/useShownRef";
@@ -33,6 +36,7 @@ export function SignupScreen() {
   const [planOpen, setPlanOpen] = useState(false);
   const [planShownNarrow, setPlanShownNarrow] = useState(false);
   const [dialogText, setDialogText] = useState<string | undefined>();
+  const [account, setAccount] = useState<UserDetails | null>(null);
   const alive = useShownRef();
 
   // Tested once on entry: a learner who is already signed in has no business here.
@@ -41,20 +45,37 @@ export function SignupScreen() {
     if (isLoggedIn && user.id) void navigate("/home", { replace: true });
   }, [navigate]);
 
-  const handleNext = (isSquareSpaceUserValid: boolean | undefined) => {
+  // The password typed here is held for this road only: leaving it (but for the code step) drops it.
+  const handingOver = useRef(false);
+  useEffect(
+    () => () => {
+      if (!handingOver.current) dropHeldPassword();
+    },
+    [],
+  );
+
+  const handleNext = (isSquareSpaceUserValid: boolean | undefined, registered: UserDetails) => {
+    setAccount(registered);
     setSignupOpen(false);
     setPlanOpen(true);
     setPlanShownNarrow(true);
-    if (isSquareSpaceUserValid === true) void navigate("/home");
+    // A shop customer holds a plan already: the next step is the code that opens the session.
+    if (isSquareSpaceUserValid === true && registered.email) {
+      handingOver.current = true;
+      void navigate(verifyAccountAddress(registered.email));
+    }
   };
 
   const handleSelectedPlan = async (plan: ChosenPlan) => {
-    const outcome = await startCheckout(plan);
+    const outcome = await startCheckout(plan, () => alive.current);
     if (!alive.current) return;
     setDialogText(checkoutFailureText(outcome));
   };
 
-  const chooser = <PlanChooser handleSelectedPlan={handleSelectedPlan} userDetails={userDetails} />;
+  // Until the address is confirmed the new account has no session; the chooser shows its plans.
+  const chooser = (
+    <PlanChooser handleSelectedPlan={handleSelectedPlan} userDetails={account ?? userDetails} />
+  );
 
   return (
     <div className={styles.screen}>

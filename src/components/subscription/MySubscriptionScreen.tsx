@@ -58,7 +58,7 @@ export function MySubscriptionScreen() {
   };
 
   const purchase = async (plan: ChosenPlan) => {
-    const outcome = await startCheckout(plan);
+    const outcome = await startCheckout(plan, () => alive.current);
     if (!alive.current) return;
     // a refusal, an answer without a checkout page, or one that is not a web page
     refuse(checkoutFailureText(outcome));

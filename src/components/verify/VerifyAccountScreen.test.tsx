@@ -1,13 +1,27 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { verifyUser } from "@/api/account";
 import { fakeCall, heldAnswer, json } from "@/api/wireRecorder.testkit";
+import {
+  beginPendingSignup,
+  dropHeldPassword,
+  pendingSignupEmail,
+  rememberReturnAfterSignIn,
+  takeHeldPassword,
+} from "@/app/pendingSignup";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { renderScreens } from "@/components/account/screens.testkit";
 import { apiUrl, server } from "@/test/server";
 import { OtpVerificationScreen } from "./OtpVerificationScreen";
 import { VerifyAccountScreen } from "./VerifyAccountScreen";
+
+// The real call, watched: a test can wait until the screen has had its answer.
+vi.mock("@/api/account", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("@/api/account")>();
+  return { ...actual, verifyUser: vi.fn(actual.verifyUser) };
+});
 
 const ADDRESS = "learner@orivela.test";
 const CODE_IN_REPLY = "654321";
@@ -141,7 +155,7 @@ describe("Account verification: the code step", () => {
     expect(submitButton()).toBeEnabled();
     await userEvent.click(submitButton());
     await waitFor(() => expect(verifications).toHaveLength(1));
-    expect(verifications[0].body).toEqual({ token: "482913" });
+    expect(verifications[0].body).toEqual({ token: "482913", email: ADDRESS });
     await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
   });
 
@@ -158,8 +172,8 @@ describe("Account verification: the code step", () => {
     await userEvent.click(submitButton());
     await waitFor(() =>
       expect(verifications.map((sent) => sent.body)).toEqual([
-        { token: "111111" },
-        { token: "222222" },
+        { token: "111111", email: ADDRESS },
+        { token: "222222", email: ADDRESS },
       ]),
     );
   });
@@ -170,7 +184,9 @@ describe("Account verification: the code step", () => {
     await userEvent.type(codeField(), "123456{Backspace}");
     expect(submitButton()).toBeEnabled();
     await userEvent.click(submitButton());
-    await waitFor(() => expect(verifications[0]?.body).toEqual({ token: "123456" }));
+    await waitFor(() =>
+      expect(verifications[0]?.body).toEqual({ token: "123456", email: ADDRESS }),
+    );
   });
 
   it.each([
@@ -183,6 +199,27 @@ describe("Account verification: the code step", () => {
     await userEvent.type(codeField(), "123456");
     await userEvent.click(submitButton());
     await waitFor(() => expect(router.state.location.pathname).toBe(destination));
+  });
+
+  it("a learner who left while the code was checked is not moved again", async () => {
+    const answer = heldAnswer();
+    server.use(
+      http.post(apiUrl("/user-verification"), async () => {
+        await answer.released;
+        return HttpResponse.json({ message: "ok" });
+      }),
+    );
+    const { router } = await reachCodeStep();
+    await userEvent.type(codeField(), "123456");
+    await userEvent.click(submitButton());
+    await screen.findByRole("button", { name: "Submitting" });
+    await act(() => router.navigate("/elsewhere"));
+    answer.release();
+    // the check is answered (and the account confirmed) after the learner went on
+    await act(async () => {
+      await vi.mocked(verifyUser).mock.results.at(-1)?.value;
+    });
+    expect(router.state.location.pathname).toBe("/elsewhere");
   });
 
   it("resends to the same address, says 'Resending...' meanwhile, and keeps 'Submit' off until it ends", async () => {
@@ -205,6 +242,63 @@ describe("Account verification: the code step", () => {
     expect(submitButton()).toBeEnabled();
     expect(sends.map((sent) => sent.body)).toEqual([{ email: ADDRESS }, { email: ADDRESS }]);
     expect(codeErrorLine()).toBeNull();
+  });
+});
+
+describe("Account verification right after signing up", () => {
+  const signedInAnswer = json({
+    user: { id: 5, email: ADDRESS, isVerified: true, plan_type: "paid" },
+    authorization: { type: "bearer", token: "fresh-token" },
+  });
+
+  async function confirmMailedCode() {
+    const verifications = fakeCall("post", "/user-verification", json({ message: "ok" }));
+    const view = show();
+    // the sign-up mailed the code already: no second send, which would void the first
+    await userEvent.type(codeField(), "123456");
+    await userEvent.click(submitButton());
+    return { ...view, verifications };
+  }
+
+  it.each([
+    ["home", undefined, "/home", ""],
+    [
+      "the checkout that came back before the session",
+      "/my-subscription?session_id=cs_1&status=cancel",
+      "/my-subscription",
+      "?session_id=cs_1&status=cancel",
+    ],
+  ])(
+    "signs the learner in with the password held from the form and goes on to %s",
+    async (_case, checkoutReturn, pathname, search) => {
+      beginPendingSignup(ADDRESS, "sangeet-practice");
+      if (checkoutReturn) rememberReturnAfterSignIn(checkoutReturn);
+      const logins = fakeCall("post", "/login", signedInAnswer);
+      const { router, verifications } = await confirmMailedCode();
+      await waitFor(() => expect(router.state.location.pathname).toBe(pathname));
+      expect(router.state.location.search).toBe(search);
+      expect(verifications.map((sent) => sent.body)).toEqual([{ token: "123456", email: ADDRESS }]);
+      expect(logins.map((sent) => sent.body)).toEqual([
+        { email: ADDRESS, password: "sangeet-practice" },
+      ]);
+      expect(useAppStore.getState().auth).toMatchObject({
+        isLoggedIn: true,
+        tokenData: "fresh-token",
+        userDetails: { id: 5, email: ADDRESS },
+      });
+      // the road is over: nothing of it is left
+      expect(pendingSignupEmail()).toBeNull();
+      expect(takeHeldPassword(ADDRESS)).toBeNull();
+    },
+  );
+
+  it("without the password (the checkout took the window) sends the learner to log in", async () => {
+    beginPendingSignup(ADDRESS, "sangeet-practice");
+    dropHeldPassword();
+    const { router } = await confirmMailedCode();
+    await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+    expect(await screen.findByText("Account Verification Successfully")).toBeInTheDocument();
+    expect(useAppStore.getState().auth.isLoggedIn).toBe(false);
   });
 });
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { useNavigate, useSearchParams } from "react-router";
-import { sendOtp, verifyUser } from "@/api/account";
-import { useAppStore } from "@/app/store";
-import { tokenStore } from "@/app/tokenStore";
+import { useSearchParams } from "react-router";
+import { login, sendOtp, verifyUser } from "@/api/account";
+import { dropHeldPassword, isPendingSignup, takeHeldPassword } from "@/app/pendingSignup";
+import { sessionToken, startSession } from "@/app/session";
 import { AuthCard } from "@/components/account/AuthCard";
 import { EmailStepForm } from "@/components/account/EmailStepForm";
 import { CodeField } from "@/components/account/CodeField";
@@ -11,14 +11,44 @@ import { showSuccessToast } from "@/components/account/toast";
 import { useCodeEntry, verifyAccountCodeMessages } from "@/components/form/codeEntry";
 import { emailStepRules } from "@/components/form/rules";
 import { useRuleForm } from "@/components/form/useRuleForm";
+import { useShownNavigate, useShownRef } from "@/components/useShownRef";
 import styles from "@/components/account/CodeStep.module.css";
 
 export const CODE_SENT_MESSAGE = "Verification code has been send";
 export const VERIFIED_MESSAGE =
   "Account Verification Successfully and you are redirected to home page";
 
-const hasSession = () =>
-  useAppStore.getState().auth.tokenData !== "" || tokenStore.accessToken() !== "";
+export const VERIFIED_TOAST = "Account Verification Successfully";
+
+/**
+ * After the code: a learner with a session goes home; one who just signed up here is signed in
+ * with the password held from the sign-up form; anyone else logs in with the confirmed account.
+ */
+async function routeAfterVerification(email: string): Promise<string> {
+  if (sessionToken() !== "") return "/home";
+  const password = takeHeldPassword(email);
+  if (password !== null) {
+    const result = await login(email, password);
+    if (result.status === "success" && result.data.isVerified && result.token !== "")
+      return startSession(result.data, result.token);
+  }
+  showSuccessToast(VERIFIED_TOAST);
+  return "/login";
+}
+
+// Screens drawn now; the held password goes once the last is gone (a re-run of the effect is not a leave).
+let screensShown = 0;
+function useDropsHeldPasswordWhenLeft() {
+  useEffect(() => {
+    screensShown += 1;
+    return () => {
+      screensShown -= 1;
+      queueMicrotask(() => {
+        if (screensShown === 0) dropHeldPassword();
+      });
+    };
+  }, []);
+}
 
 function EmailStep({ onSent }: { onSent: (email: string) => void }) {
   const [searchParams] = useSearchParams();
@@ -48,7 +78,8 @@ function EmailStep({ onSent }: { onSent: (email: string) => void }) {
 }
 
 function CodeStep({ sentTo }: { sentTo: string }) {
-  const navigate = useNavigate();
+  const navigate = useShownNavigate();
+  const shown = useShownRef();
   const code = useCodeEntry(verifyAccountCodeMessages);
   const [successLine, setSuccessLine] = useState("");
   const [errorLine, setErrorLine] = useState("");
@@ -67,14 +98,14 @@ function CodeStep({ sentTo }: { sentTo: string }) {
   async function verify() {
     if (verifying || code.acceptedCode === null) return;
     setVerifying(true);
-    const result = await verifyUser(code.acceptedCode);
+    const result = await verifyUser(code.acceptedCode, sentTo);
+    // the learner went elsewhere meanwhile: the account is confirmed, the move is theirs
+    if (!shown.current) return;
     if (result.status === "success") {
-      // Verification opens no session: without one the learner logs in with the confirmed account.
-      void navigate(hasSession() ? "/home" : "/login");
-      if (!hasSession()) showSuccessToast("Account Verification Successfully");
       code.clearAcceptedCode();
-      setVerifying(false);
       setSuccessLine(VERIFIED_MESSAGE);
+      navigate(await routeAfterVerification(sentTo), { replace: true });
+      if (shown.current) setVerifying(false);
       return;
     }
     setVerifying(false);
@@ -85,6 +116,7 @@ function CodeStep({ sentTo }: { sentTo: string }) {
     if (resending) return;
     setResending(true);
     const result = await sendOtp(sentTo);
+    if (!shown.current) return;
     if (result.status === "success") showSuccessToast(CODE_SENT_MESSAGE);
     setResending(false);
   }
@@ -111,7 +143,13 @@ function CodeStep({ sentTo }: { sentTo: string }) {
 }
 
 export function VerifyAccountScreen() {
-  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [searchParams] = useSearchParams();
+  const emailParameter = searchParams.get("email") ?? "";
+  // Right after a sign-up the code is in the mail already: the screen opens on the code step.
+  const [sentTo, setSentTo] = useState<string | null>(() =>
+    emailParameter !== "" && isPendingSignup(emailParameter) ? emailParameter : null,
+  );
+  useDropsHeldPasswordWhenLeft();
   return (
     <AuthCard heading="Account Verification">
       {sentTo === null ? <EmailStep onSent={setSentTo} /> : <CodeStep sentTo={sentTo} />}

@@ -58,8 +58,25 @@ export function PracticeBar({ media, label, ...options }: PracticeBarProps) {
   const hasMarks = marks.a !== null || marks.b !== null;
   const showResumed = tools.resumed !== null && tools.time < tools.resumed + RESUMED_NOTE_S;
 
+  const autoResume = (
+    <label className={styles.check}>
+      <input
+        type="checkbox"
+        checked={tools.autoResume}
+        onChange={(event) => tools.setAutoResume(event.currentTarget.checked)}
+      />
+      Always resume
+    </label>
+  );
+
   return (
-    <div className={styles.bar} role="group" aria-label={`Practice: ${label}`}>
+    <div
+      className={styles.bar}
+      role="group"
+      aria-label={`Practice: ${label}`}
+      onPointerDown={tools.markUsed}
+      onFocus={tools.markUsed}
+    >
       {tools.offer !== null ? (
         <div className={styles.offer}>
           <button type="button" className={styles.primaryButton} onClick={tools.resume}>
@@ -68,14 +85,7 @@ export function PracticeBar({ media, label, ...options }: PracticeBarProps) {
           <button type="button" className={styles.button} onClick={tools.startOver}>
             Start over
           </button>
-          <label className={styles.check}>
-            <input
-              type="checkbox"
-              checked={tools.autoResume}
-              onChange={(event) => tools.setAutoResume(event.currentTarget.checked)}
-            />
-            Always resume
-          </label>
+          {autoResume}
         </div>
       ) : showResumed && tools.resumed !== null ? (
         <div className={styles.offer}>
@@ -83,6 +93,7 @@ export function PracticeBar({ media, label, ...options }: PracticeBarProps) {
           <button type="button" className={styles.button} onClick={tools.startOver}>
             Start over
           </button>
+          {autoResume}
         </div>
       ) : null}
 

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyUserDetails } from "@/api/records";
-import { clearLearnerData } from "@/app/learnerData";
+import { clearLearnerData, LEARNER_KEY_PREFIX } from "@/app/learnerData";
 import { useAppStore } from "@/app/store";
 import { practiceStore } from "@/playback/practiceStore";
 import { AudioPlayer } from "../audioPlayer";
@@ -13,6 +13,7 @@ const KEY = "katha:1:1";
 const LEARNER = 7;
 
 let played: HTMLMediaElement[] = [];
+const times = new WeakMap<HTMLMediaElement, number>();
 beforeAll(() => {
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
     this: HTMLMediaElement,
@@ -30,8 +31,21 @@ beforeAll(() => {
     this.dispatchEvent(new Event("pause"));
   });
   vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+  // a settable time from the start, as a browser's element has
+  Object.defineProperty(HTMLMediaElement.prototype, "currentTime", {
+    configurable: true,
+    get(this: HTMLMediaElement) {
+      return times.get(this) ?? 0;
+    },
+    set(this: HTMLMediaElement, seconds: number) {
+      times.set(this, seconds);
+    },
+  });
 });
-afterAll(() => vi.restoreAllMocks());
+afterAll(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(HTMLMediaElement.prototype, "currentTime");
+});
 
 beforeEach(() => {
   played = [];
@@ -42,7 +56,6 @@ beforeEach(() => {
 /** The element reads as a loaded recording of `duration` seconds, with a settable time. */
 function loaded(media: HTMLMediaElement, duration = 400) {
   Object.defineProperty(media, "duration", { configurable: true, value: duration });
-  Object.defineProperty(media, "currentTime", { configurable: true, writable: true, value: 0 });
   act(() => {
     media.dispatchEvent(new Event("loadedmetadata"));
   });
@@ -86,6 +99,16 @@ describe("speed", () => {
     expect(screen.getByLabelText("Speed")).toHaveDisplayValue("0.75×");
     expect(next.playbackRate).toBe(0.75);
     expect(next.defaultPlaybackRate).toBe(0.75);
+  });
+
+  it("with nobody signed in the tools still work, and nothing is kept on the device", async () => {
+    useAppStore.getState().setUserDetails(emptyUserDetails);
+    const { media } = katha();
+    await userEvent.selectOptions(screen.getByLabelText("Speed"), "0.5×");
+    expect(media.playbackRate).toBe(0.5);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith(LEARNER_KEY_PREFIX))).toEqual(
+      [],
+    );
   });
 });
 
@@ -140,6 +163,8 @@ describe("resume", () => {
     const first = katha();
     // a stop before the recording has loaded does not overwrite the kept place
     act(() => void first.media.dispatchEvent(new Event("pause")));
+    // a recording loads only when pressed: its place is offered before, from the kept length
+    expect(button("Resume from 3:12")).toBeVisible();
     loaded(first.media);
     await userEvent.click(button("Resume from 3:12"));
     expect(first.media.currentTime).toBe(192);
@@ -167,7 +192,7 @@ describe("resume", () => {
     expect(screen.queryByRole("button", { name: /Resume from/ })).toBeNull();
   });
 
-  it("keeps the place on pause, on the app going to the background and on leaving", async () => {
+  it("keeps the place on pause, on the app going to the background, on closing and on leaving", async () => {
     const { media, unmount } = katha();
     loaded(media);
     act(() => void media.play());
@@ -183,6 +208,10 @@ describe("resume", () => {
     act(() => void document.dispatchEvent(new Event("visibilitychange")));
     visibility.mockRestore();
     expect(kept().position(KEY)?.position).toBe(31.5);
+
+    at(media, 38);
+    act(() => void window.dispatchEvent(new Event("pagehide")));
+    expect(kept().position(KEY)?.position).toBe(38);
 
     at(media, 44);
     unmount();
@@ -237,6 +266,33 @@ describe("keys", () => {
     expect(media.playbackRate).toBe(1.25);
     await userEvent.keyboard("<<");
     expect(media.playbackRate).toBe(0.9);
+  });
+
+  it("reach the chapter's video first, then the player the learner used last", async () => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 1280 });
+    const { media: recording } = katha();
+    render(
+      <MediaPlayer
+        url="https://media.example/chapter.mp4"
+        isExternalLink
+        title="Chapter"
+        practiceKey="chapter:1:2"
+        practicePrimary
+      />,
+    );
+    const chapter = screen.getByLabelText("Chapter") as HTMLVideoElement;
+    loaded(recording);
+    loaded(chapter);
+    at(chapter, 3);
+    at(recording, 7);
+    await userEvent.keyboard("[[");
+    const tools = (name: string) => screen.getByRole("group", { name: `Practice: ${name}` });
+    expect(tools("Chapter")).toHaveTextContent("A 0:03");
+    expect(tools("Katha one")).not.toHaveTextContent("A 0:");
+
+    act(() => void recording.play());
+    await userEvent.keyboard("[[");
+    expect(tools("Katha one")).toHaveTextContent("A 0:07");
   });
 
   it("never while a text field has the focus, and not on a phone", async () => {

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from "react";
 import { useAppStore } from "@/app/store";
 import {
-  defaultSettings,
+  memoryBackend,
   practiceRevision,
   practiceStore,
   subscribePractice,
@@ -10,11 +10,14 @@ import {
 } from "@/playback/practiceStore";
 import { progressOf, type PracticeProgress } from "@/playback/resume";
 
-/** The signed-in learner's kept practice; null when nobody is signed in (nothing is kept then). */
-export function usePracticeStore(): PracticeStore | null {
+// Nobody signed in (a player shown on its own): the tools still work, and nothing is kept on the device.
+const visitorStore = practiceStore("", Date.now, memoryBackend());
+
+/** The signed-in learner's kept practice. */
+export function usePracticeStore(): PracticeStore {
   const owner = useAppStore((state) => state.auth.userDetails.id);
   return useMemo(
-    () => (typeof owner === "number" && owner > 0 ? practiceStore(String(owner)) : null),
+    () => (typeof owner === "number" && owner > 0 ? practiceStore(String(owner)) : visitorStore),
     [owner],
   );
 }
@@ -22,10 +25,10 @@ export function usePracticeStore(): PracticeStore | null {
 /** Changes with every write, so views re-read what they show. */
 const useRevision = () => useSyncExternalStore(subscribePractice, practiceRevision);
 
-export function usePracticeSettings(store: PracticeStore | null): PracticeSettings {
+export function usePracticeSettings(store: PracticeStore): PracticeSettings {
   const revision = useRevision();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- re-read on every write
-  return useMemo(() => store?.settings() ?? defaultSettings, [store, revision]);
+  return useMemo(() => store.settings(), [store, revision]);
 }
 
 /** Whether the media under `mediaKey` was started or finished, following every write. */
@@ -33,5 +36,5 @@ export function usePracticeProgress(mediaKey: string): PracticeProgress {
   const store = usePracticeStore();
   const revision = useRevision();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- re-read on every write
-  return useMemo(() => progressOf(store?.position(mediaKey) ?? null), [store, mediaKey, revision]);
+  return useMemo(() => progressOf(store.position(mediaKey)), [store, mediaKey, revision]);
 }

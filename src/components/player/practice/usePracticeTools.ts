@@ -47,13 +47,16 @@ export function usePracticeTools(
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
 
-  const [marks, setMarks] = useState<LoopMarks>(() => store?.loop(mediaKey) ?? noMarks);
+  const [marks, setMarks] = useState<LoopMarks>(() => store.loop(mediaKey) ?? noMarks);
   const marksRef = useRef(marks);
   const [clock, setClock] = useState({ time: 0, duration: Number.NaN });
   const [offer, setOffer] = useState<number | null>(null);
   const offerRef = useRef<number | null>(null);
   const [resumed, setResumed] = useState<number | null>(null);
   const [problem, setProblem] = useState<MarkProblem | null>(null);
+
+  // the tools' own moves are seen at once, before the element reports them
+  const observeRef = useRef<() => void>(() => {});
 
   const closeOffer = useCallback(() => {
     offerRef.current = null;
@@ -66,7 +69,7 @@ export function usePracticeTools(
       if (next === marksRef.current) return;
       marksRef.current = next;
       setMarks(next);
-      store?.saveLoop(mediaKey, next);
+      store.saveLoop(mediaKey, next);
     },
     [store, mediaKey],
   );
@@ -102,7 +105,7 @@ export function usePracticeTools(
     const save = () => {
       lastSave = Date.now();
       // nothing is seen before the kept place was read back: a time of 0 would overwrite it
-      if (!seen || !store) return;
+      if (!seen) return;
       const next = positionToSave(
         seen.time,
         seen.duration,
@@ -116,14 +119,16 @@ export function usePracticeTools(
       setClock({ time: media.currentTime, duration: media.duration });
       if (offerRef.current !== null && media.currentTime > offerRef.current) closeOffer();
     };
+    observeRef.current = observe;
     const decide = () => {
       setClock({ time: media.currentTime, duration: media.duration });
       if (decided) return;
       decided = true;
-      const at = resumeOffer(store?.position(mediaKey) ?? null, media.duration);
+      const at = resumeOffer(store.position(mediaKey) ?? null, media.duration);
       if (at === null) return;
       if (settingsRef.current.autoResume) {
         media.currentTime = at;
+        observe();
         setResumed(at);
       } else {
         offerRef.current = at;
@@ -149,7 +154,8 @@ export function usePracticeTools(
     const stopAppState = device.onAppStateChange((active) => {
       if (!active) save();
     });
-    if (media.readyState >= HTMLMediaElement.HAVE_METADATA) decide();
+    // a player that loads only when pressed offers its place at once, from the length kept with it
+    if (media.readyState >= HTMLMediaElement.HAVE_METADATA || media.preload === "none") decide();
     return () => {
       // leaving the chapter or the screen
       save();
@@ -161,6 +167,7 @@ export function usePracticeTools(
       media.removeEventListener("ended", onStop);
       window.removeEventListener("pagehide", save);
       stopAppState();
+      observeRef.current = () => {};
     };
   }, [mediaRef, store, mediaKey, closeOffer]);
 
@@ -190,13 +197,15 @@ export function usePracticeTools(
   const toggleLeadIn = () => keepMarks({ ...marksRef.current, leadIn: !marksRef.current.leadIn });
   const clear = () => keepMarks(noMarks);
 
-  const setSpeed = (speed: Speed) => store?.saveSettings({ ...settingsRef.current, speed });
+  const setSpeed = (speed: Speed) => store.saveSettings({ ...settingsRef.current, speed });
   const setAutoResume = (autoResume: boolean) =>
-    store?.saveSettings({ ...settingsRef.current, autoResume });
+    store.saveSettings({ ...settingsRef.current, autoResume });
 
   const seek = (time: number) => {
     const element = media();
-    if (element) element.currentTime = jumpedTime(time, 0, element.duration);
+    if (!element) return;
+    element.currentTime = jumpedTime(time, 0, element.duration);
+    observeRef.current();
   };
   const resume = () => {
     const element = media();
@@ -204,12 +213,16 @@ export function usePracticeTools(
     closeOffer();
     if (!element || at === null) return;
     element.currentTime = at;
+    observeRef.current();
     play(element);
   };
   const startOver = () => {
     closeOffer();
     const element = media();
-    if (resumed !== null && element) element.currentTime = 0;
+    if (resumed !== null && element) {
+      element.currentTime = 0;
+      observeRef.current();
+    }
     setResumed(null);
   };
 
@@ -223,6 +236,7 @@ export function usePracticeTools(
         break;
       case "jump":
         element.currentTime = jumpedTime(element.currentTime, action.seconds, element.duration);
+        observeRef.current();
         break;
       case "set-a":
         setA();
@@ -294,6 +308,8 @@ export function usePracticeTools(
   }, [mediaRef, kind]);
 
   return {
+    /** The learner worked these tools: the keys follow this player. */
+    markUsed: () => markUsed(target.current),
     time: clock.time,
     duration: clock.duration,
     speed: settings.speed,
