@@ -29,7 +29,8 @@ export default defineConfig({
           name: "service",
           include: ["service/**/*.test.ts"],
           environment: "node",
-          testTimeout: 20000,
+          // the password work of the flood tests is slow on a busy machine; this only guards a hang
+          testTimeout: 60_000,
         },
       },
     ],
