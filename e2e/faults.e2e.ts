@@ -18,6 +18,11 @@ const TIMED_WORK_MS = 2600;
 // Loading phases end by their own timers at the latest this long after their requests settled.
 const LOADING_PHASE_END_MS = 5000;
 
+// The walk's clock is a script put into every frame; the lesson's frames are sandboxed without
+// scripts (and have none of their own), so the browser refuses it there and says so.
+const clockInSandbox =
+  /console error: Blocked script execution in '[^']*' because the document's frame is sandboxed/;
+
 /**
  * One fresh phone-sized page per fault. The app's timers run on the page's clock, which the walk moves
  * on itself: the timed work is done when the walk checks, however busy the machine.
@@ -48,7 +53,7 @@ async function visitUnder(
     await page.clock.runFor(LOADING_PHASE_END_MS);
     await settled();
     await expectNothingLoading(page, problems);
-    return problems;
+    return problems.filter((problem) => !clockInSandbox.test(problem));
   } catch (error) {
     return [`${stage}: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`];
   } finally {
