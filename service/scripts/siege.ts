@@ -7,6 +7,8 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { Agent, request } from "node:http";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { fileURLToPath } from "node:url";
 import { RateLimiter } from "../src/http/rateLimit";
 import { GuessGuard, passwordLimits } from "../src/http/passwordAttempts";
@@ -179,10 +181,14 @@ async function flood(variant: "unknown" | "real") {
     const attackers = Array.from({ length: 60 }, (_, index) => `127.${20 + index}.0.1`);
     // The "real" variant aims at existing accounts, so every guess is a real scrypt check.
     const targets: string[] = [];
+    // Signed up elsewhere: to the attackers these are strangers' accounts.
     if (variant === "real")
-      for (const [index, from] of attackers.entries()) {
+      for (const index of attackers.keys()) {
         const email = `target${index}@example.com`;
-        await service.call("POST", "/register", { body: learner(email), from });
+        await service.call("POST", "/register", {
+          body: learner(email),
+          from: `127.${150 + (index % 60)}.9.1`,
+        });
         targets.push(email);
       }
     // The flood runs in a process of its own, so that its work does not slow the measurements.
@@ -199,6 +205,7 @@ async function flood(variant: "unknown" | "real") {
     await sleep(2000);
 
     const ownerTries: { status: number; ms: number }[] = [];
+    let refusal: string | undefined;
     const mediaTimes: number[] = [];
     const owned = (async () => {
       for (let attempt = 0; attempt < 25; attempt++) {
@@ -206,6 +213,7 @@ async function flood(variant: "unknown" | "real") {
           body: { email: owner, password: "learner-pass" },
         });
         ownerTries.push({ status: answer.status, ms: answer.ms });
+        if (answer.status !== 200 && refusal === undefined) refusal = JSON.stringify(answer.body);
         await sleep(300);
       }
     })();
@@ -226,8 +234,9 @@ async function flood(variant: "unknown" | "real") {
     );
     report(
       `   owner's login from a known address: ${inTime}/${ownerTries.length} = ${(share * 100).toFixed(0)} % succeeded within 2 s ` +
-        `(slowest ${ms(Math.max(...ownerTries.map((item) => item.ms)))}) — goal ≥ 95 %: ${verdict(share >= 0.95)}`,
+        `(${tally(ownerTries.map((item) => item.status))}, slowest ${ms(Math.max(...ownerTries.map((item) => item.ms)))}) — goal ≥ 95 %: ${verdict(share >= 0.95)}`,
     );
+    if (refusal !== undefined) report(`   the owner's first refusal: ${refusal}`);
     const p95 = percentile(mediaTimes, 0.95);
     report(
       `   media (lesson.mp4, ${(await media()).bytes} bytes): p95 ${ms(p95)}, median ${ms(percentile(mediaTimes, 0.5))} (idle median ${ms(percentile(idle, 0.5))}) — goal p95 < 100 ms: ${verdict(p95 < 100)}`,
@@ -235,6 +244,12 @@ async function flood(variant: "unknown" | "real") {
   } finally {
     await service.stop();
   }
+}
+
+/** A full collection between measurements, where V8 lets this process ask for one. */
+function collectGarbage(): void {
+  setFlagsFromString("--expose-gc");
+  (runInNewContext("gc") as (() => void) | undefined)?.();
 }
 
 // 2a. The cost of one attempt against counter tables of 1 000 to 1 000 000 entries, fresh and
@@ -255,6 +270,7 @@ function countersInProcess() {
     const measure = () => {
       const runs: number[] = [];
       for (let run = 0; run < 5; run++) {
+        collectGarbage();
         const rounds = 4000;
         const started = performance.now();
         for (let index = 0; index < rounds; index++, round++) {
@@ -266,6 +282,8 @@ function countersInProcess() {
       }
       return percentile(runs, 0.5);
     };
+    // The garbage of filling a million entries at once is not the measured attempts' cost.
+    collectGarbage();
     measure(); // warm up
     const fresh = measure();
     now += 61 * 60_000; // everything lapses: each write drops a few from the front
@@ -316,10 +334,12 @@ async function countersOverHttp() {
     let running = true;
     const guesses = (async () => {
       for (let index = 0; running && index < 500; index++) {
-        void service.call("POST", "/login", {
-          body: { email: `more${index}@example.com`, password: "guess" },
-          from: `127.250.${index % 200}.1`,
-        });
+        service
+          .call("POST", "/login", {
+            body: { email: `more${index}@example.com`, password: "guess" },
+            from: `127.250.${index % 200}.1`,
+          })
+          .catch(() => undefined);
         await sleep(20);
       }
     })();
@@ -688,6 +708,7 @@ const attacks: Record<string, () => Promise<void> | void> = {
     await flood("unknown");
     await flood("real");
   },
+  "flood-real": () => flood("real"),
   counters: async () => {
     countersInProcess();
     await countersOverHttp();

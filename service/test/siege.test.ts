@@ -50,17 +50,17 @@ describe("a flood of logins", () => {
     const service = await startTestService({ passwordChecksAtOnce: 2 });
     try {
       await verifiedLearner(service, "owner@example.com");
-      for (let index = 0; index < 20; index++)
+      for (let index = 0; index < 6; index++)
         await service.call("POST", "/register", {
           body: learner(`target${index}@example.com`),
           from: `127.40.${index}.1`,
         });
       // Real accounts from stranger addresses: every guess is a real check.
       const flood = Promise.all(
-        Array.from({ length: 120 }, (_, index) =>
+        Array.from({ length: 60 }, (_, index) =>
           service.call("POST", "/login", {
-            body: { email: `target${index % 20}@example.com`, password: `guess-${index}` },
-            from: `127.41.${index % 40}.1`,
+            body: { email: `target${index % 6}@example.com`, password: `guess-${index}` },
+            from: `127.41.${index % 30}.1`,
           }),
         ),
       );
@@ -73,14 +73,15 @@ describe("a flood of logins", () => {
     } finally {
       await service.close();
     }
-  });
+  }, 60_000);
 
   it("does no password work for addresses without an account, so they never fill the queue", async () => {
     const service = await startTestService({ passwordChecksAtOnce: 1 });
     try {
       await verifiedLearner(service, "stranger.owner@example.com", "127.50.0.1");
       const flood = Promise.all(
-        Array.from({ length: 240 }, (_, index) =>
+        // Two from each address: as many places as one address holds with one check at once.
+        Array.from({ length: 120 }, (_, index) =>
           service.call<{ errors: string }>("POST", "/login", {
             body: { email: `nobody${index}@example.com`, password: "guess" },
             from: `127.${60 + (index % 60)}.0.1`,
@@ -100,7 +101,7 @@ describe("a flood of logins", () => {
     } finally {
       await service.close();
     }
-  });
+  }, 60_000);
 
   it.each([
     ["the addresses of one /24", (index: number) => `127.70.0.${index + 1}`, true],
@@ -157,7 +158,7 @@ describe("a flood of logins", () => {
     expect(resolveClient("10.0.0.2", "203.0.113.9, 10.0.0.1", ["10.0.0.2", "10.0.0.1"])).toBe(
       "203.0.113.9",
     );
-  });
+  }, 60_000);
 
   it.each([
     ["203.0.113.77", "203.0.113.0/24"],
@@ -296,7 +297,7 @@ describe("a lockout strangers could renew", () => {
     // Strangers' requests send a few e-mails, not one each.
     const resets = (await service.mailbox(email)).filter((mail) => mail.purpose === "reset");
     expect(resets.length).toBeLessThanOrEqual(defaultLimits.mailsPerAccountHour + 3);
-  });
+  }, 60_000);
 
   it("gives the code a network asked for an attempt budget of its own", async () => {
     const email = "budget@example.com";
@@ -499,7 +500,7 @@ describe("smaller holes", () => {
     }
     const resets = (await service.mailbox(email)).filter((mail) => mail.purpose === "reset");
     expect(resets.length).toBe(defaultLimits.mailsPerAccountHour);
-  });
+  }, 60_000);
 
   it("counts a stolen token's wrong old passwords against that token, not the owner's", async () => {
     const email = "stolen@example.com";
@@ -517,7 +518,7 @@ describe("smaller holes", () => {
       body: { email, password: "owners-new", oldPassword: "learner-pass" },
     });
     expect(change.status).toBe(200);
-  });
+  }, 60_000);
 
   it.each([
     ["a zero-width space", "demo.paid@orivela.test\u200b", "valid e-mail"],

@@ -94,6 +94,11 @@ export class GuessGuard {
     };
   }
 
+  /** Attempts of `address` on `account` counted and not yet forgotten (a right one forgets them). */
+  attemptsOf(address: string, account: string): number {
+    return this.pairs.countOf(this.keys(address, account).pair);
+  }
+
   /** Refuses with 429 an attempt from an address or network past its limit, whatever the account. */
   checkPlace(address: string): void {
     const { limits, limiter } = this;

@@ -139,6 +139,11 @@ export class GrowingDelays {
     return state ? Math.max(0, state.notBefore - this.clock()) : 0;
   }
 
+  /** Attempts counted for `key` and not yet forgotten. */
+  countOf(key: string): number {
+    return this.states.get(key)?.count ?? 0;
+  }
+
   /** Counts an attempt, or answers undefined when it must wait first. */
   take(key: string): Ticket | undefined {
     if (this.waitFor(key) > 0) return undefined;

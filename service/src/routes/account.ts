@@ -38,6 +38,8 @@ const hour = 60 * 60_000;
 const heldCodeAttempts = 3;
 /** Codes a network may take up per account and hour once the account's e-mails ran out. */
 const holdsPerNetworkHour = 2;
+/** Wrong passwords after which an address the account knows queues with the strangers. */
+export const ownLaneMistakes = 2;
 const wrongLogin = "The email or password you entered is incorrect.";
 const emailTaken = "The email has already been taken.";
 const codeSent = "Verification code has been sent to your e-mail address.";
@@ -165,16 +167,23 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
   }
 
   app.post("/login", async (c) => {
-    // An address or network past its limit is refused before its body is even read.
+    const body = await readBody(c);
+    // An address or network past its limit is refused before any other work. (Its body is read
+    // first: an answer before the body would reset the connection instead of answering 429.)
     guards.password.checkPlace(clientAddress(c));
-    const fields = new FieldReader(await readBody(c));
+    const fields = new FieldReader(body);
     const email = fields.email("email");
     const password = fields.text("password", { required: true, raw: true, max: 200 });
     fields.check();
     const address = clientAddress(c);
 
     const user = findUserByEmail(db, email!);
-    const own = user !== undefined && ownerAsks(c, user);
+    // The learners' own lane is for the owner, who rarely mistypes twice: a pair that keeps
+    // failing (someone guessing at an account they made) queues with the strangers.
+    const own =
+      user !== undefined &&
+      ownerAsks(c, user) &&
+      guards.password.attemptsOf(address, email!) < ownLaneMistakes;
     // Refused before any count; then a place for the check and its count, with no await in
     // between, so guesses sent at once cannot all get through and a busy refusal counts nothing.
     guards.password.check(address, email!, own);
@@ -431,7 +440,9 @@ export function accountRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     // Counted per session and address: a stolen token's wrong guesses do not hold up the owner's.
     const counter = `session:${session.tokenId}`;
     guards.changePassword.check(address, counter, false);
-    const slot = passwords.admit("own", address);
+    const lane =
+      guards.changePassword.attemptsOf(address, counter) < ownLaneMistakes ? "own" : "stranger";
+    const slot = passwords.admit(lane, address);
     const attempt = guards.changePassword.count(address, counter);
     const matches = await checked(attempt, () =>
       passwords.matches(slot, session.user, oldPassword!),

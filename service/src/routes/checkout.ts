@@ -16,6 +16,7 @@ import { formTokenField, htmlAnswer, notFoundPage, pagesOf, sentFromOwnPage } fr
 import { ApiError } from "../http/errors";
 import { clientAddress } from "../http/request";
 import { normaliseEmail } from "../domain/emailAddress";
+import { ownLaneMistakes } from "./account";
 import { escapeHtml, page } from "../html";
 
 // The same answer whether the address is unknown or the password wrong.
@@ -146,7 +147,10 @@ export function checkoutRoutes(app: Hono<AppEnv>, ctx: ServiceContext): void {
     if (email === undefined) return { status: 422, message: wrongAccount };
     const address = clientAddress(c);
     const user = findUserByEmail(db, email);
-    const own = user !== undefined && isKnownAddress(db, user.id, address, clock());
+    const own =
+      user !== undefined &&
+      isKnownAddress(db, user.id, address, clock()) &&
+      guards.password.attemptsOf(address, email) < ownLaneMistakes;
     // Counted with the login's wrong passwords, once the check has its place.
     let attempt;
     let slot;

@@ -16,6 +16,8 @@ import {
 } from "@/components/practice/practice.testkit";
 import { renderAt } from "@/test/renderWithRouter";
 
+/** How long an answer may take in real time on a busy machine. */
+const LOADED_MACHINE_MS = 15_000;
 const learner = { id: 7, firstName: "Asha", email: "asha@example.test", planType: "paid" };
 
 const currentStreak = () => screen.queryByTestId("current-streak")?.textContent;
@@ -70,12 +72,13 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe("practice history", () => {
+// each test walks several dialogs: a loaded machine needs more than the default time
+describe("practice history", { timeout: 45_000 }, () => {
   it("draws the streaks, the year, the weeks and both months from one request for the whole log", async () => {
     const service = practiceService({ "2024-05-01": may });
     service.answerHistory(() => logsReply(history));
     openScreen();
-    await untilReal(() => currentStreak() !== undefined);
+    await untilReal(() => currentStreak() !== undefined, LOADED_MACHINE_MS);
     expect(service.sent.historyRanges).toEqual(["2000-01-01..2024-05-15"]);
     expect(currentStreak()).toBe("2 days");
     expect(longestStreak()).toBe("4 days");
@@ -102,7 +105,7 @@ describe("practice history", () => {
     let asked = 0;
     service.answerHistory(() => (asked++ === 0 ? logsReply(history) : check.promise));
     openScreen();
-    await untilReal(() => currentStreak() === "2 days");
+    await untilReal(() => currentStreak() === "2 days", LOADED_MACHINE_MS);
 
     service.answerAdd(() => refusal("You cannot log practice for this day."));
     await addEntry("12 May 2024");
@@ -126,7 +129,7 @@ describe("practice history", () => {
     check.release(
       logsReply([...history, wireLog(8, { practice_date: "2024-05-15", practice_time: "1:0" })]),
     );
-    await untilReal(() => yearRows()[0][1] === "1 h");
+    await untilReal(() => yearRows()[0][1] === "1 h", LOADED_MACHINE_MS);
     expect(currentStreak()).toBe("3 days");
   });
 
@@ -136,7 +139,10 @@ describe("practice history", () => {
     let asked = 0;
     service.answerHistory(() => (asked++ === 0 ? logsReply(history) : check.promise));
     openScreen();
-    await untilReal(() => monthTable() !== null && currentStreak() !== undefined);
+    await untilReal(
+      () => monthTable() !== null && currentStreak() !== undefined,
+      LOADED_MACHINE_MS,
+    );
     expect(yearRows()[0]).toEqual(["Tuesday 14 May 2024", "30 min", "0", "no"]);
     const row = within(monthTable()!)
       .getAllByRole("row")
@@ -147,7 +153,7 @@ describe("practice history", () => {
     fireEvent.change(within(edit).getByLabelText("Notes"), { target: { value: "Alaap" } });
     fireEvent.click(within(edit).getByRole("button", { name: "Submit" }));
     await appears(() => (service.sent.edited.length === 1 ? edit : null));
-    await untilReal(() => yearRows()[0][2] === "1");
+    await untilReal(() => yearRows()[0][2] === "1", LOADED_MACHINE_MS);
     expect(asked).toBe(2);
     check.release(
       logsReply(history.map((log) => (log.id === 7 ? { ...log, notes: "Alaap" } : log))),
@@ -161,7 +167,7 @@ describe("practice history", () => {
     service.answerHistory(() => refusal("Server error", 500));
     openScreen();
     await appears(() => screen.queryByText(/Your practice history could not be loaded/));
-    await untilReal(() => monthTable() !== null);
+    await untilReal(() => monthTable() !== null, LOADED_MACHINE_MS);
     expect(within(monthTable()!).getAllByRole("row")).toHaveLength(3);
     expect(currentStreak()).toBeUndefined();
     // the month's figures stand on their own
@@ -174,7 +180,7 @@ describe("practice history", () => {
         { name: "Try again" },
       ),
     );
-    await untilReal(() => currentStreak() === "2 days");
+    await untilReal(() => currentStreak() === "2 days", LOADED_MACHINE_MS);
     expect(screen.queryByText(/Your practice history could not be loaded/)).toBeNull();
     expect(service.sent.historyRanges).toHaveLength(2);
   });
