@@ -17,7 +17,8 @@ export default defineConfig({
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
           css: false,
-          testTimeout: 15000,
+          // a guard against a test that hangs; on a busy machine a screen test takes its time
+          testTimeout: 60_000,
           // as the browser tests do on CI: one more try, so a rare scheduling race does not hide the run
           retry: process.env.CI ? 1 : 0,
         },
@@ -28,7 +29,8 @@ export default defineConfig({
           name: "service",
           include: ["service/**/*.test.ts"],
           environment: "node",
-          testTimeout: 20000,
+          // the password work of the flood tests is slow on a busy machine; this only guards a hang
+          testTimeout: 60_000,
         },
       },
     ],

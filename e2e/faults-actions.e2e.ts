@@ -3,6 +3,7 @@ import {
   expectReadableMessage,
   expectReadableScreen,
   injectFault,
+  messagesBefore,
   test,
   watchProblems,
   type FaultName,
@@ -29,6 +30,10 @@ interface Ask {
   send: (page: Page) => Promise<void>;
   /** Fields whose typed values must still be there after the failure. */
   kept?: (page: Page) => Array<[Locator, string]>;
+  /** What the message must not claim for a failure that is not the service's refusal. */
+  untrue?: RegExp;
+  /** Checks of the screen once the failure has been told. */
+  after?: (page: Page) => Promise<void>;
 }
 
 const textbox = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
@@ -57,6 +62,22 @@ const passwords = {
   "New Password": "Raag#Asa2027",
   "Confirm Password": "Raag#Asa2027",
 };
+
+async function openCancelDialog(page: Page): Promise<Locator> {
+  await page.goto("/my-subscription");
+  await page
+    .getByRole("region", { name: "Plans" })
+    .getByRole("button", { name: "Cancel", exact: true })
+    .click();
+  const dialog = page.getByRole("dialog", { name: "Cancel subscription" });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+const pauseButton = (page: Page) =>
+  page
+    .getByRole("dialog", { name: "Cancel subscription" })
+    .getByRole("button", { name: "Yes, pause my subscription, I’m not ready to leave yet!" });
 
 const asks: Ask[] = [
   {
@@ -174,6 +195,33 @@ const asks: Ask[] = [
     send: (page) => page.getByRole("button", { name: "Buy" }).first().click(),
   },
   {
+    name: "pause the subscription",
+    who: "paid learner",
+    prepare: async (page) => {
+      await openCancelDialog(page);
+      await expect(pauseButton(page)).toBeVisible();
+    },
+    send: (page) => pauseButton(page).click(),
+    after: async (page) =>
+      expect(pauseButton(page), "a failed pause is not left chosen").toHaveAttribute(
+        "aria-pressed",
+        "false",
+      ),
+  },
+  {
+    name: "cancel the subscription",
+    who: "paid learner",
+    prepare: async (page) => {
+      const dialog = await openCancelDialog(page);
+      await dialog.getByRole("button", { name: "No, I’m ready to cancel right now" }).click();
+      await dialog.getByRole("checkbox").first().check();
+    },
+    send: (page) =>
+      page.getByRole("dialog").getByRole("button", { name: "Confirm Cancellation" }).click(),
+    // none of these failures is the service saying no
+    untrue: /already cancelled/i,
+  },
+  {
     name: "delete the account",
     who: "paid learner",
     prepare: async (page) => {
@@ -197,10 +245,14 @@ for (const ask of asks) {
         const problems = watchProblems(page);
         await ask.prepare(page);
         await injectFault(page, fault);
+        // only what the failure brings counts, not a dialog's own heading
+        const before = await messagesBefore(page);
         await ask.send(page);
-        const shown = await expectReadableMessage(page);
+        const shown = await expectReadableMessage(page, before);
         test.info().annotations.push({ type: "message", description: shown });
         expect(shown, "a failure is not reported as success").not.toMatch(reportedSuccess);
+        if (ask.untrue) expect(shown, "the message says what happened").not.toMatch(ask.untrue);
+        await ask.after?.(page);
         for (const [field, value] of ask.kept?.(page) ?? [])
           await expect(field, "what the learner typed is kept").toHaveValue(value);
         await expectReadableScreen(page, problems);

@@ -29,6 +29,7 @@ export const everyRoute = [
 ] as const;
 
 const serviceOrigin = new URL(serviceUrl).origin;
+const appOrigin = new URL(process.env.E2E_APP_URL ?? "http://127.0.0.1:4173").origin;
 
 export const SERVICE_FAILURE_TEXT = "The school service failed while answering.";
 
@@ -183,9 +184,12 @@ const leakedValue = /\b(undefined|NaN|null)\b|\[object Object\]|Invalid Date/;
 /** The screen shows readable text: something is drawn, no stray values, not the crash screen. */
 export async function expectReadableScreen(page: Page, problems: string[]): Promise<void> {
   const root = page.locator("#root");
-  await expect
-    .poll(async () => (await root.innerText()).trim().length, { message: "the screen is blank" })
-    .toBeGreaterThan(0);
+  try {
+    await expect.poll(async () => (await root.innerText()).trim().length).toBeGreaterThan(0);
+  } catch {
+    const markup = (await root.innerHTML()).replace(/\s+/g, " ").slice(0, 300);
+    throw new Error(`the screen is blank: ${markup}`);
+  }
   const text = await root.innerText();
   const leaked = leakedValue.exec(text);
   if (leaked) problems.push(`shows "${leaked[0]}" in: ${excerpt(text, leaked.index)}`);
@@ -194,9 +198,25 @@ export async function expectReadableScreen(page: Page, problems: string[]): Prom
 }
 
 /**
- * Once the service has answered, nothing says it is still loading. What the answer starts (a move to
- * another screen whose code is still on its way) may take a moment on a busy machine, so the check
- * gives it a few seconds; a screen that loads for ever still fails it.
+ * Waits until the app has drawn its first screen: the router has the route's code and the screen is
+ * committed (until then the root holds nothing but styles). However long a busy machine takes to get there; the
+ * test's own time limit still catches a screen that never comes.
+ */
+export async function screenDrawn(page: Page): Promise<void> {
+  // the toolkit's own style element comes first, before any screen
+  await page
+    .locator("#root > :not(style, script)")
+    .first()
+    .waitFor({ state: "attached", timeout: 0 });
+}
+
+// Longer than any screen takes to draw what it already has; only a screen that loads for ever
+// stays busy this long.
+const LOADS_FOR_EVER_MS = 20_000;
+
+/**
+ * Once the service has answered and the app's files have come (`requestsSettled`), nothing says it is
+ * still loading.
  */
 export async function expectNothingLoading(page: Page, problems: string[]): Promise<void> {
   const loading = page.locator(
@@ -208,12 +228,14 @@ export async function expectNothingLoading(page: Page, problems: string[]): Prom
         (element) => element.getAttribute("aria-label") ?? element.tagName.toLowerCase(),
       ),
     );
-  let labels = await busyLabels();
-  for (let waited = 0; labels.length > 0 && waited < 5000; waited += 250) {
-    await page.waitForTimeout(250);
-    labels = await busyLabels();
+  let labels: string[] = [];
+  try {
+    await expect
+      .poll(async () => (labels = await busyLabels()).length, { timeout: LOADS_FOR_EVER_MS })
+      .toBe(0);
+  } catch {
+    problems.push(`still loading after the answers: ${labels.join(", ")}`);
   }
-  if (labels.length > 0) problems.push(`still loading after the answers: ${labels.join(", ")}`);
 }
 
 const excerpt = (text: string, at: number) =>
@@ -228,14 +250,32 @@ export const messages = (page: Page) =>
     '[role="alert"]:visible, .mantine-Notification-root:visible, [role="dialog"]:visible [data-result-message], [role="dialog"]:visible h2',
   );
 
-/** A readable message is on screen: not empty, not raw markup or JSON, no stray values. */
-export async function expectReadableMessage(page: Page): Promise<string> {
-  const shown = messages(page);
-  await expect(shown.first(), "a message tells the learner what happened").toBeVisible();
-  const texts = (await shown.allInnerTexts()).map((text) => text.trim()).filter(Boolean);
-  expect(texts.length, "the message has words").toBeGreaterThan(0);
-  for (const text of texts) expect(text, "the message is readable").not.toMatch(unreadable);
-  return texts.join(" | ");
+const messageTexts = async (page: Page) =>
+  (await messages(page).allInnerTexts()).map((text) => text.trim()).filter(Boolean);
+
+/**
+ * What the learner's press brings: the messages on screen now, for `expectReadableMessage` to tell
+ * apart from the new ones (a dialog's own heading, a hint that was there all along).
+ */
+export const messagesBefore = messageTexts;
+
+/**
+ * A readable message came that was not on screen before the press: not empty, not raw markup or
+ * JSON, no stray values.
+ */
+export async function expectReadableMessage(page: Page, before: string[] = []): Promise<string> {
+  let fresh: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        fresh = (await messageTexts(page)).filter((text) => !before.includes(text));
+        return fresh.length;
+      },
+      { message: "a message tells the learner what happened" },
+    )
+    .toBeGreaterThan(0);
+  for (const text of fresh) expect(text, "the message is readable").not.toMatch(unreadable);
+  return fresh.join(" | ");
 }
 
 export type Visitor = "visitor" | "paid learner";
@@ -254,13 +294,19 @@ export const test = base.extend<{ who: Visitor }, { paidState: string }>({
       for (let attempt = 1; ; attempt += 1) {
         await page.goto("/login");
         await submitLogin(page, demoLearners.paid);
-        try {
-          await expect(page).toHaveURL(/\/home$/, { timeout: 5000 });
-          break;
-        } catch (error) {
-          if (attempt === 5) throw error;
-          await page.waitForTimeout(500 * attempt + 250 * workerInfo.parallelIndex);
-        }
+        // however long a busy machine takes, the login ends at home or with a message
+        const home = page
+          .waitForURL(/\/home$/, { timeout: 0 })
+          .then(() => true)
+          .catch(() => false);
+        const refused = messages(page)
+          .first()
+          .waitFor({ timeout: 0 })
+          .then(() => false)
+          .catch(() => false);
+        if (await Promise.race([home, refused])) break;
+        if (attempt === 5) throw new Error("the paid learner could not log in");
+        await page.waitForTimeout(500 * attempt + 250 * workerInfo.parallelIndex);
       }
       const path = `${workerInfo.project.outputDir}/paid-learner-${workerInfo.parallelIndex}.json`;
       await context.storageState({ path });
@@ -274,28 +320,36 @@ export const test = base.extend<{ who: Visitor }, { paidState: string }>({
   },
 });
 
-/** Waits until no call to the service has been under way for a moment. */
-export function serviceCallsSettled(page: Page): () => Promise<void> {
+/**
+ * Waits until no call to the service and no file of the app (a screen's code on its way) has been
+ * under way for a moment. Requests are counted from the call of this function on.
+ */
+export function requestsSettled(page: Page): () => Promise<void> {
   let pending = 0;
   let lastChange = Date.now();
-  const isService = (url: string) => new URL(url).origin === serviceOrigin;
+  const watched = (url: string) => {
+    const { origin } = new URL(url);
+    return origin === serviceOrigin || origin === appOrigin;
+  };
   page.on("request", (request) => {
-    if (!isService(request.url())) return;
+    if (!watched(request.url())) return;
     pending += 1;
     lastChange = Date.now();
   });
   const done = (request: { url: () => string }) => {
-    if (!isService(request.url())) return;
+    if (!watched(request.url())) return;
     pending = Math.max(0, pending - 1);
     lastChange = Date.now();
   };
   page.on("requestfinished", done);
   page.on("requestfailed", done);
   return async () => {
+    // as long as they take: a page whose calls never end is caught by the test's time limit
     await expect
       .poll(() => pending === 0 && Date.now() - lastChange > 300, {
-        message: "calls to the service settle",
+        message: "calls to the service and the app's files settle",
         intervals: [100],
+        timeout: 0,
       })
       .toBe(true);
   };

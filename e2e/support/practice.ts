@@ -34,6 +34,10 @@ const hoursOf = (time: string) => {
 
 export async function readFigures(page: Page): Promise<PracticeFigures> {
   await expect(page.getByRole("heading", { name: "Practice Logs" })).toBeVisible();
+  // the table shows after 2 s at the latest; the figures once the month's answer is here
+  await expect(page.getByTestId("practice-hours-line")).not.toHaveText(/^Loading/, {
+    timeout: 0,
+  });
   const times = await logRows(page).locator("td:first-child").allTextContents();
   return {
     ring: (await page.getByTestId("practice-ring-value").textContent()) ?? "",

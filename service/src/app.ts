@@ -27,6 +27,7 @@ import {
 import { accountRoutes } from "./routes/account";
 import { accountPageRoutes } from "./routes/accountPages";
 import { catalogueRoutes } from "./routes/catalogue";
+import { legalPageRoutes } from "./routes/legalPages";
 import { checkoutRoutes } from "./routes/checkout";
 import { mediaRoutes } from "./routes/media";
 import { pageRoutes } from "./routes/pages";
@@ -100,6 +101,7 @@ export async function createService(
   app.use("*", writeQuota(context));
 
   pageRoutes(app, context);
+  legalPageRoutes(app);
   mediaRoutes(app, context);
   checkoutRoutes(app, context);
   accountPageRoutes(app, context);

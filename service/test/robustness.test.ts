@@ -223,6 +223,17 @@ describe("media", () => {
     expect(await (await fetch(`${service.url}/shop`)).text()).toContain("Orivela shop");
     expect(await (await fetch(`${service.url}/shabad/1`)).text()).toContain("ੴ");
   });
+
+  it.each([
+    ["/terms", "Terms of Service"],
+    ["/privacy", "Privacy Policy"],
+  ])("serves %s, the sample page the sign-up form links to", async (path, title) => {
+    const answer = await fetch(`${service.url}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(answer.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    expect(await answer.text()).toContain(`<h1>${title}</h1>`);
+  });
 });
 
 describe("fault injection", () => {

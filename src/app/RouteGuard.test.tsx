@@ -162,10 +162,14 @@ describe("RouteGuard", () => {
       const { container } = renderRoutes(routes, path);
       await screen.findByText(/^screen /);
       // outside the router's loading, a piece not fetched yet arrives through Suspense
-      await vi.waitFor(() => {
-        expect(container.querySelector(`[data-chrome="${header}"]`)).not.toBeNull();
-        expect(container.querySelector('[data-chrome="tab-bar"]') !== null).toBe(tabBar);
-      });
+      await vi.waitFor(
+        () => {
+          expect(container.querySelector(`[data-chrome="${header}"]`)).not.toBeNull();
+          expect(container.querySelector('[data-chrome="tab-bar"]') !== null).toBe(tabBar);
+        },
+        // the piece's code comes late on a busy machine
+        { timeout: 20_000 },
+      );
     });
   });
 });

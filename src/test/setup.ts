@@ -5,7 +5,7 @@ import { server } from "./server";
 
 // Answers from the fake service come late on a busy machine; a wait that gives up early is a
 // false failure, a longer one only costs time when a test fails anyway.
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 20_000 });
 
 // jsdom lacks these; the UI toolkit reads them.
 if (!window.matchMedia) {

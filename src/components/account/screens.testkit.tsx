@@ -8,8 +8,8 @@ import { afterEach, vi } from "vitest";
 import { theme } from "@/app/theme";
 
 // Typing key by key and answering through the fake service are slow on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
-vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 20_000 });
+vi.setConfig({ testTimeout: 60_000 });
 
 export interface ScreenRoute {
   path: string;

@@ -75,8 +75,12 @@ function CourseCardView({
   pictureLoading = "lazy",
 }: CourseCardProps) {
   const [pictureLoaded, setPictureLoaded] = useState(false);
+  // the address that failed: a picture that cannot be shown leaves the empty picture area
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const percent = useCourseProgress(course, isShowProgressBar);
   const path = coursePicturePath(course, isSlider);
+  const src = path !== "" ? buildMediaUrl(path) : "";
+  const pictureShown = src !== "" && failedSrc !== src;
   const slug = textOf(course.slug);
   const name = textOf(course.name);
   const line = courseDetailsLine(course);
@@ -84,10 +88,10 @@ function CourseCardView({
   const body = (
     <>
       <div className={styles.picture}>
-        {path !== "" ? (
+        {pictureShown ? (
           <img
             className={styles.image}
-            src={buildMediaUrl(path)}
+            src={src}
             alt={name}
             width={400}
             height={200}
@@ -96,10 +100,11 @@ function CourseCardView({
             draggable={false}
             onDragStart={(event) => event.preventDefault()}
             onLoad={() => setPictureLoaded(true)}
+            onError={() => setFailedSrc(src)}
             data-loaded={pictureLoaded || undefined}
           />
         ) : null}
-        {pictureLoaded ? null : (
+        {pictureLoaded || !pictureShown ? null : (
           <img
             className={styles.spinner}
             src="/spiner.gif"

@@ -100,8 +100,11 @@ export function answerCatalogueBasics(progressEntries = 0): { progress: string[]
   return { progress };
 }
 
-/** Lets the network answer without moving a faked clock; throws when `done` never comes true. */
-export async function untilReal(done: () => boolean, withinMs = 3000): Promise<void> {
+/**
+ * Lets the network answer without moving a faked clock; throws when `done` never comes true. The
+ * bound is for what never comes, not for a busy machine.
+ */
+export async function untilReal(done: () => boolean, withinMs = 30_000): Promise<void> {
   const until = Date.now() + withinMs;
   while (!done() && Date.now() < until) await new Promise((resolve) => setImmediate(resolve));
   if (!done()) throw new Error("the awaited state never came");

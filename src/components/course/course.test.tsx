@@ -61,16 +61,24 @@ describe("CourseCard", () => {
     expect(picture()).toHaveAttribute("src", settings.apiBaseUrl + shown);
   });
 
-  it("opens the course, keeps the spinner until the picture loads, and leaves it after a failed one", () => {
-    const view = renderAt("/", <CourseCard course={summary()} />);
+  it("opens the course and keeps the spinner until the picture loads", () => {
+    renderAt("/", <CourseCard course={summary()} />);
     expect(screen.getByRole("link")).toHaveAttribute("href", "/course/course-7");
     expect(screen.getByRole("heading", { name: "Course 7" })).toBeInTheDocument();
     expect(screen.getByText("Raag Asa | Teen Taal | beginner")).toBeInTheDocument();
-    fireEvent.error(picture()!);
     expect(screen.getByAltText("Loading...")).toBeInTheDocument();
     fireEvent.load(picture()!);
     expect(screen.queryByAltText("Loading...")).toBeNull();
-    view.unmount();
+    expect(picture()).toBeVisible();
+  });
+
+  it("leaves the empty picture area when the picture fails to load, not a broken picture", () => {
+    const { container } = renderAt("/", <CourseCard course={summary()} />);
+    fireEvent.error(picture()!);
+    expect(screen.queryAllByRole("img")).toEqual([]);
+    expect(screen.queryByAltText("Loading...")).toBeNull();
+    expect(container.querySelector('[class*="picture"]')).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Course 7" })).toBeInTheDocument();
   });
 
   it("leads nowhere without a slug", () => {
@@ -120,8 +128,10 @@ describe("CourseCard", () => {
 
   it("draws a course whose fields are missing or of the wrong kind", () => {
     const broken = mapCourseSummary({ id: 3, name: { text: "x" }, raag: null, slug: null });
-    renderAt("/", <CourseCard course={broken} isSlider />);
-    expect(screen.getByAltText("Loading...")).toBeInTheDocument();
+    const { container } = renderAt("/", <CourseCard course={broken} isSlider />);
+    // no picture to wait for: the empty picture area, without a spinner
+    expect(screen.queryAllByRole("img")).toEqual([]);
+    expect(container.querySelector('[class*="picture"]')).toBeInTheDocument();
     expect(screen.queryByRole("link")).toBeNull();
   });
 });

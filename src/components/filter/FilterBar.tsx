@@ -8,12 +8,20 @@ import { difficultyOptions, matchingOption, type FilterKind } from "./filterOpti
 import { useFilterOptions } from "./useFilterOptions";
 import styles from "./FilterBar.module.css";
 
+/** The filter values a screen has chosen, none being null. */
+export type FilterChoices = Record<FilterKind, OptionItem["value"]>;
+
 export interface FilterBarProps {
   handleSetFilter: (item: OptionItem, kind: FilterKind) => void;
   handleClearFilter: () => void;
   handleSortingList: (order: SortOrder) => void;
   handleSearchKeyword: (text: string) => void;
   oldSearchKeyword?: string;
+  /**
+   * The screen's own filters, for a screen that keeps them to itself; without them the bar shows
+   * the stored catalogue filters.
+   */
+  selectedFilters?: FilterChoices;
 }
 
 const sortItems: { order: SortOrder; label: string }[] = [
@@ -130,16 +138,19 @@ export function FilterBar({
   handleSortingList,
   handleSearchKeyword,
   oldSearchKeyword = "",
+  selectedFilters,
 }: FilterBarProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const dropdowns = useOpenDropdown<FilterKind>();
   const { raags, taals, lessonTypes } = useFilterOptions();
   const stored = useAppStore((state) => state.course);
-  const anyFilter =
-    stored.selectedRaagValue !== null ||
-    stored.selectedTaalValue !== null ||
-    stored.selectedDifficultyValue !== null ||
-    stored.selectedLessonTypeValue !== null;
+  const chosen: FilterChoices = selectedFilters ?? {
+    raag: stored.selectedRaagValue,
+    taal: stored.selectedTaalValue,
+    difficulty: stored.selectedDifficultyValue,
+    lessonType: stored.selectedLessonTypeValue,
+  };
+  const anyFilter = Object.values(chosen).some((value) => value !== null && value !== undefined);
 
   const drops: {
     kind: FilterKind;
@@ -147,20 +158,15 @@ export function FilterBar({
     items: OptionItem[];
     value: OptionItem["value"];
   }[] = [
-    { kind: "raag", title: "All Raags", items: raags, value: stored.selectedRaagValue },
-    { kind: "taal", title: "All Taals", items: taals, value: stored.selectedTaalValue },
+    { kind: "raag", title: "All Raags", items: raags, value: chosen.raag },
+    { kind: "taal", title: "All Taals", items: taals, value: chosen.taal },
     {
       kind: "difficulty",
       title: "All Difficulty",
       items: difficultyOptions,
-      value: stored.selectedDifficultyValue,
+      value: chosen.difficulty,
     },
-    {
-      kind: "lessonType",
-      title: "All Types",
-      items: lessonTypes,
-      value: stored.selectedLessonTypeValue,
-    },
+    { kind: "lessonType", title: "All Types", items: lessonTypes, value: chosen.lessonType },
   ];
 
   return (

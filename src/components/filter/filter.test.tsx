@@ -59,8 +59,7 @@ function renderBar(oldSearchKeyword = "") {
 const toggle = () => screen.getByRole("button", { name: "Filter" });
 const hasDot = (element: HTMLElement) => element.querySelector(`[class*="dot"]`) !== null;
 
-// screens with user events take longer when the whole suite runs side by side
-describe("FilterBar", { timeout: 15_000 }, () => {
+describe("FilterBar", () => {
   beforeEach(() => {
     resetAppStore();
     answerCatalogueBasics();

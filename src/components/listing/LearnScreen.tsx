@@ -8,7 +8,9 @@ import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation
 import { buildCatalogueQuery } from "@/components/filter/catalogueQuery";
 import { FilterBar } from "@/components/filter/FilterBar";
 import type { FilterKind } from "@/components/filter/filterOptions";
-import { useLatestRequest } from "@/components/useLatestRequest";
+import { registerLearnerData } from "@/app/learnerData";
+import { createLatestGate, useLatestRequest } from "@/components/useLatestRequest";
+import { useShownRef } from "@/components/useShownRef";
 import { CourseGrid } from "./CourseGrid";
 import { addressFilter } from "./learnAddress";
 import { PageBanner } from "./PageBanner";
@@ -50,6 +52,12 @@ function storeChoices(next: LearnChoices) {
 const sameChoices = (a: LearnChoices, b: LearnChoices) =>
   (Object.keys(a) as (keyof LearnChoices)[]).every((key) => a[key] === b[key]);
 
+// Outlives the screen: an answer that comes after the learner left is still the list of the
+// stored choices, kept for the next visit. Only the newest query's answer counts, across visits too.
+const learnCourseAnswers = createLatestGate();
+// an answer still on its way at sign-out belongs to nobody
+registerLearnerData("learn-course-answers", () => learnCourseAnswers.drop());
+
 const anyFilter = (choices: ListingFilters) =>
   choices.raag !== null ||
   choices.taal !== null ||
@@ -66,8 +74,8 @@ export function LearnScreen() {
   const [fetched, setFetched] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const fetchedRef = useRef(false);
-  const latestCourses = useLatestRequest();
   const latestCategories = useLatestRequest();
+  const shownNow = useShownRef();
 
   const lowerBlank = useCallback((raised: boolean) => {
     if (!raised) setBlank(false);
@@ -85,17 +93,21 @@ export function LearnScreen() {
         useAppStore.getState().setTabsDetails(tabs);
       });
       const query = buildCatalogueQuery("new", { ...choices, limit: LEARN_LIMIT });
-      void latestCourses(getCourses(query)).then((result) => {
+      void learnCourseAnswers.run(getCourses(query)).then((result) => {
         if (result.status !== "success") return;
+        // the stored list always answers the stored choices
+        if (!sameChoices(storedChoices(), choices)) return;
         const list = result.data.data;
-        if (list.length === 0) setBlank(false);
-        setPlaceholder(false);
-        fetchedRef.current = true;
-        setFetched(true);
+        if (shownNow.current) {
+          if (list.length === 0) setBlank(false);
+          setPlaceholder(false);
+          fetchedRef.current = true;
+          setFetched(true);
+        }
         useAppStore.getState().setLearnCourse(list);
       });
     },
-    [latestCategories, latestCourses, lowerBlank],
+    [latestCategories, lowerBlank, shownNow],
   );
 
   // The list kept from the last visit shows at once; a fresh answer replaces it.

@@ -30,6 +30,8 @@ export function SectionListingScreen() {
   const [search, setSearch] = useState("");
   // the values of the newest query; the order is read when the next query goes out
   const filters = useRef<ListingFilters>(noFilters);
+  // the same values for the filter bar to show: they are this screen's, not the stored ones
+  const [chosenFilters, setChosenFilters] = useState<ListingFilters>(noFilters);
   const sorting = useRef<SortOrder>("latest");
   const latest = useLatestRequest();
 
@@ -65,6 +67,7 @@ export function SectionListingScreen() {
     if (filters.current[kind] === value) return;
     setShown([]);
     filters.current = { ...filters.current, [kind]: value };
+    setChosenFilters(filters.current);
     runQuery(search);
   }
 
@@ -81,6 +84,7 @@ export function SectionListingScreen() {
   function handleClearFilter() {
     const changed = Object.values(filters.current).some((value) => value !== null);
     filters.current = noFilters;
+    setChosenFilters(noFilters);
     if (changed) runQuery(search);
   }
 
@@ -115,6 +119,7 @@ export function SectionListingScreen() {
         handleSortingList={handleSortingList}
         handleSearchKeyword={handleSearchKeyword}
         oldSearchKeyword={search}
+        selectedFilters={chosenFilters}
       />
       <div className={styles.results} aria-busy={loading}>
         {body}

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mapCourseSummary } from "@/api/catalogue";
 import { device } from "@/app/device";
+import { clearLearnerData } from "@/app/learnerData";
 import type { FakeDevice } from "@/app/device/fakeDevice";
 import { resetAppStore, useAppStore } from "@/app/store";
 import {
@@ -53,8 +54,7 @@ beforeEach(() => {
   answerCatalogueBasics();
 });
 
-// screens with user events take longer when the whole suite runs side by side
-describe("Learn listing", { timeout: 15_000 }, () => {
+describe("Learn listing", () => {
   it("draws only the newest answer when filters change while a query is on its way", async () => {
     const received = answerList("/course", (query) => {
       if (query.get("raag") === "1") return { ...listOf([wireCourse(1)]), delayMs: 150 };
@@ -148,6 +148,30 @@ describe("Learn listing", { timeout: 15_000 }, () => {
     expect(screen.queryByTestId("learn-blank")).toBeNull();
   });
 
+  it.each([
+    ["kept for the next visit", false, [1]],
+    ["forgotten when the learner signs out first", true, [1, 2, 3]],
+  ])("an answer that comes after the learner left is %s", async (_case, signedOut, kept) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerList("/course", async (query) => {
+      if (query.get("raag") !== "1") return listOf(wireCourses(3));
+      await held;
+      return listOf([wireCourse(1)]);
+    });
+    const first = renderLearn();
+    await untilReal(() => cardNames().length === 3);
+    await pick("All Raags", "Asa");
+    first.unmount();
+    if (signedOut) await clearLearnerData();
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const stored = () => useAppStore.getState().course.learnCourse.map((course) => course.id);
+    // the raag marker and the stored list agree on the next visit
+    expect(useAppStore.getState().course.selectedRaagValue).toBe(1);
+    expect(stored()).toEqual(kept);
+  });
+
   it("shows the list kept from the last visit at once", () => {
     useAppStore.getState().setLearnCourse(wireCourses(2).map(mapCourseSummary));
     answerList("/course", () => ({ ...listOf([]), delayMs: 10_000 }));
@@ -181,7 +205,7 @@ describe("Learn listing", { timeout: 15_000 }, () => {
   });
 });
 
-describe("Section listing", { timeout: 15_000 }, () => {
+describe("Section listing", () => {
   it.each([
     ["New Uploads", "/course?default=new&sorting=latest&limit=10000&search="],
     ["Trending Now", "/course?default=trending&sorting=latest&limit=10000&search="],
@@ -253,6 +277,36 @@ describe("Section listing", { timeout: 15_000 }, () => {
     await untilReal(() => cardNames().length === 2);
     await pick("All Raags", "Asa");
     expect(await screen.findByText("Course Not Found")).toBeInTheDocument();
+  });
+
+  it("shows its own filter choices in the panel, after closing and reopening it too", async () => {
+    fakeDevice.memory.storage.set("moreCourseType", "New Uploads");
+    // the Learn listing's choice, which this screen does not apply
+    useAppStore.getState().setSelectedRaagValue(4);
+    const received = answerList("/course", () => listOf(wireCourses(2)));
+    renderSection();
+    await untilReal(() => cardNames().length === 2);
+    const user = userEvent.setup();
+    const toggle = screen.getByRole("button", { name: "Filter" });
+    const marked = () => toggle.querySelector('[class*="dot"]') !== null;
+    expect(marked()).toBe(false);
+    await user.click(toggle);
+    expect(await screen.findByRole("button", { name: "All Raags" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Bilawal" })).toBeNull();
+
+    await pick("All Raags", "Asa");
+    await untilReal(() => received.length === 2);
+    await user.click(toggle);
+    expect(screen.queryByRole("button", { name: "Clear Filter" })).toBeNull();
+    await user.click(toggle);
+    expect(await screen.findByRole("button", { name: "Asa" })).toBeInTheDocument();
+    expect(marked()).toBe(true);
+    expect(useAppStore.getState().course.selectedRaagValue).toBe(4);
+
+    await user.click(screen.getByRole("button", { name: "Clear Filter" }));
+    await user.click(toggle);
+    expect(await screen.findByRole("button", { name: "All Raags" })).toBeInTheDocument();
+    expect(marked()).toBe(false);
   });
 
   it("draws only the newest search's answer", async () => {

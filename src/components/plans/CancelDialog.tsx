@@ -9,6 +9,7 @@ import type { CancelOption } from "@/api/subscription";
 import { Picture } from "@/assets/Picture";
 import { ActionButton } from "@/components/form/ActionButton";
 import { CheckboxField } from "@/components/form/CheckboxField";
+import { FieldError } from "@/components/form/FieldError";
 import { DialogButtons } from "@/components/DialogButtons";
 import styles from "./CancelDialog.module.css";
 
@@ -25,6 +26,8 @@ export interface CancelDialogProps {
   pauseChosen: boolean;
   cancelChosen: boolean;
   pausing: boolean;
+  /** Why the last pause did not go through. */
+  pauseFailure?: string;
   cancelling: boolean;
   reasons: readonly CancelOption[];
   ticked: readonly TickedReason[];
@@ -47,6 +50,7 @@ export function CancelDialog({
   pauseChosen,
   cancelChosen,
   pausing,
+  pauseFailure,
   cancelling,
   reasons,
   ticked,
@@ -109,6 +113,7 @@ export function CancelDialog({
               >
                 <strong>Yes, pause my subscription, I’m not ready to leave yet!</strong>
               </ActionButton>
+              <FieldError message={pauseFailure} data-result-message />
               <ActionButton className={styles.choice} variant="subtle" onClick={onChooseCancel}>
                 <strong>No, I’m ready to cancel right now</strong>
               </ActionButton>

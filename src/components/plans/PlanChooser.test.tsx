@@ -2,13 +2,20 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { delay, http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SERVICE_TROUBLE_MESSAGE, UNREACHABLE_MESSAGE } from "@/api/client";
 import type { UserDetails } from "@/api/records";
 import { mapUserPlan, type UserPlan } from "@/api/subscription";
 import { heldAnswer } from "@/api/wireRecorder.testkit";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { renderRoutes } from "@/test/renderWithRouter";
 import { apiUrl, server } from "@/test/server";
-import { PlanChooser, type PlanChooserProps } from "./PlanChooser";
+import {
+  ALREADY_CANCELLED_MESSAGE,
+  CANCELLATION_FAILED_MESSAGE,
+  PAUSE_FAILED_MESSAGE,
+  PlanChooser,
+  type PlanChooserProps,
+} from "./PlanChooser";
 
 const wirePlan = (id: number, country: number, overrides: Record<string, unknown> = {}) => ({
   id,
@@ -389,6 +396,40 @@ describe("cancelling", () => {
     expect(service.cancellations).toHaveLength(1);
   });
 
+  it.each([
+    [
+      "refused",
+      () => HttpResponse.json({ errors: "Already cancelled" }, { status: 422 }),
+      ALREADY_CANCELLED_MESSAGE,
+    ],
+    [
+      "failed on the service's side",
+      () => HttpResponse.json({ errors: "Database down" }, { status: 500 }),
+      `${CANCELLATION_FAILED_MESSAGE} Database down`,
+    ],
+    [
+      "answered with a page",
+      () => new HttpResponse("<h1>502 Bad Gateway</h1>", { status: 502 }),
+      `${CANCELLATION_FAILED_MESSAGE} ${SERVICE_TROUBLE_MESSAGE}`,
+    ],
+    [
+      "unanswered",
+      () => HttpResponse.error(),
+      `${CANCELLATION_FAILED_MESSAGE} ${UNREACHABLE_MESSAGE}`,
+    ],
+  ])("a cancellation that was %s says so", async (_what, cancel, said) => {
+    answerService(undefined, { cancel });
+    signIn({ ...learner, isAbleToPausePlan: false });
+    drawChooser({ userPlan: currentPlanOf(2, 3) });
+    const dialog = await openCancelDialog();
+    await userEvent.click(within(dialog).getByRole("checkbox", { name: "Too expensive" }));
+    await userEvent.click(within(dialog).getByRole("button", { name: "Confirm Cancellation" }));
+    const result = await screen.findByRole("dialog", { name: said });
+    expect(
+      within(result).queryByText("Your cancellation has been confirmed."),
+    ).not.toBeInTheDocument();
+  });
+
   it("reports a refused cancellation with the error sign and starts the next try afresh", async () => {
     answerService(undefined, {
       cancel: () => HttpResponse.json({ errors: "<b>Nope</b>" }, { status: 422 }),
@@ -464,25 +505,37 @@ describe("pausing", () => {
     await waitFor(() => expect(service.planQueries).toHaveLength(2));
   });
 
-  it("sends nothing more after a refused pause until the dialog is closed with close", async () => {
-    const service = answerService(undefined, {
-      pause: () => HttpResponse.json({ errors: "Your plan cannot be paused." }, { status: 422 }),
-    });
-    signIn(learner);
-    drawChooser({ userPlan: currentPlanOf(2, 3) });
-    let dialog = await openCancelDialog();
-    const pauseName = "Yes, pause my subscription, I’m not ready to leave yet!";
-    await userEvent.click(within(dialog).getByRole("button", { name: pauseName }));
-    await waitFor(() => expect(service.pauses).toBe(1));
-    await act(() => delay(20));
-    await userEvent.click(within(dialog).getByRole("button", { name: pauseName }));
-    await act(() => delay(20));
-    expect(service.pauses).toBe(1);
-    expect(screen.queryByRole("dialog", { name: "Subscription paused" })).not.toBeInTheDocument();
+  it.each([
+    [
+      "refused",
+      () => HttpResponse.json({ errors: "Your plan cannot be paused." }, { status: 422 }),
+      "Your plan cannot be paused.",
+    ],
+    ["unanswered", () => HttpResponse.error(), UNREACHABLE_MESSAGE],
+  ])(
+    "says a pause that was %s did not go through, leaves it unmarked and takes another try",
+    async (_what, reply, reason) => {
+      let answer: () => Response = reply;
+      const service = answerService(undefined, { pause: () => answer() });
+      signIn(learner);
+      drawChooser({ userPlan: currentPlanOf(2, 3) });
+      const dialog = await openCancelDialog();
+      const pause = within(dialog).getByRole("button", {
+        name: "Yes, pause my subscription, I’m not ready to leave yet!",
+      });
+      await userEvent.click(pause);
+      expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+        `${PAUSE_FAILED_MESSAGE} ${reason}`,
+      );
+      expect(pause).toHaveAttribute("aria-pressed", "false");
+      expect(pause).toBeEnabled();
+      expect(screen.queryByRole("dialog", { name: "Subscription paused" })).not.toBeInTheDocument();
+      expect(useAppStore.getState().auth.userDetails.isAbleToPausePlan).toBe(true);
 
-    await userEvent.click(within(dialog).getByRole("button", { name: "close" }));
-    dialog = await openCancelDialog();
-    await userEvent.click(within(dialog).getByRole("button", { name: pauseName }));
-    await waitFor(() => expect(service.pauses).toBe(2));
-  });
+      answer = () => HttpResponse.json({ message: "Paused" });
+      await userEvent.click(pause);
+      await screen.findByRole("dialog", { name: "Subscription paused" });
+      expect(service.pauses).toBe(2);
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { notifications } from "@mantine/notifications";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import { pauseSubscription } from "@/api/account";
+import { errorText, httpStatusOf, type FailureEnvelope } from "@/api/client";
 import type { UserDetails } from "@/api/records";
 import {
   cancelSubscription,
@@ -35,6 +36,21 @@ import { useShownRef } from "@/components/useShownRef";
 export const ACTIVATED_DIALOG_CLOSE_MS = 2000;
 export const AFTER_CANCELLATION_LEAVE_MS = 6000;
 export const ALREADY_CANCELLED_MESSAGE = "Plan is already cancelled";
+export const PAUSE_FAILED_MESSAGE = "Your subscription was not paused.";
+export const CANCELLATION_FAILED_MESSAGE = "Your subscription was not cancelled.";
+
+/**
+ * Only the service's refusal means the plan is cancelled already; no answer, a fault on its side or
+ * the session and rate limits say what they are.
+ */
+function cancellationFailureText(result: FailureEnvelope): string {
+  const status = httpStatusOf(result);
+  const refused =
+    status !== undefined && status >= 400 && status < 500 && status !== 401 && status !== 429;
+  return refused
+    ? ALREADY_CANCELLED_MESSAGE
+    : `${CANCELLATION_FAILED_MESSAGE} ${errorText(result.error.errors)}`;
+}
 
 export interface PlanChooserProps {
   /** The host's purchase; while a promise it returns is pending, no other "Buy" is taken. */
@@ -91,6 +107,7 @@ export function PlanChooser({
   const [pauseChosen, setPauseChosen] = useState(false);
   const [cancelChosen, setCancelChosen] = useState(false);
   const [pausing, setPausing] = useState(false);
+  const [pauseFailure, setPauseFailure] = useState<string | undefined>();
   const [cancelling, setCancelling] = useState(false);
   const [buying, setBuying] = useState(false);
   const [resultOpen, setResultOpen] = useState(false);
@@ -183,20 +200,27 @@ export function PlanChooser({
     setCancelOpen(false);
     setPauseChosen(false);
     setCancelChosen(false);
+    setPauseFailure(undefined);
   };
 
   const choosePause = async () => {
-    // a pause already chosen (running, or refused) is not sent again until the dialog is dismissed
+    // a pause on its way is not sent twice
     if (pauseChosen || underWay.current.pausing) return;
     setPauseChosen(true);
     setCancelChosen(false);
+    setPauseFailure(undefined);
     underWay.current.pausing = true;
     setPausing(true);
     const result = await pauseSubscription();
     underWay.current.pausing = false;
     if (!alive.current) return;
     setPausing(false);
-    if (result.status !== "success") return;
+    if (result.status !== "success") {
+      // said, and not left marked as chosen: the learner may try again or cancel instead
+      setPauseChosen(false);
+      setPauseFailure(`${PAUSE_FAILED_MESSAGE} ${errorText(result.error.errors)}`);
+      return;
+    }
     setCancelOpen(false);
     const { auth, setUserDetails } = useAppStore.getState();
     setUserDetails({ ...auth.userDetails, isAbleToPausePlan: false });
@@ -207,6 +231,7 @@ export function PlanChooser({
   const chooseCancel = () => {
     setCancelChosen(true);
     setPauseChosen(false);
+    setPauseFailure(undefined);
   };
 
   const tick = (reasonId: number, checked: boolean) =>
@@ -245,7 +270,7 @@ export function PlanChooser({
       setLeavingForHome(true);
     } else {
       setCancelChosen(false);
-      setFailureText(ALREADY_CANCELLED_MESSAGE);
+      setFailureText(cancellationFailureText(result));
       setResultOpen(true);
     }
   };
@@ -322,6 +347,7 @@ export function PlanChooser({
         pauseChosen={pauseChosen}
         cancelChosen={cancelChosen}
         pausing={pausing}
+        pauseFailure={pauseFailure}
         cancelling={cancelling}
         reasons={reasons}
         ticked={ticked}

@@ -24,6 +24,11 @@ export type CheckoutOutcome =
   /** The screen that asked was left before the answer: the learner is elsewhere now. */
   | { kind: "left" };
 
+/** What a host tells the learner when no checkout page was opened, whatever the reason. */
+export function checkoutFailureText(outcome: CheckoutOutcome): string {
+  return outcome.kind === "refused" ? outcome.text : CHECKOUT_UNAVAILABLE_MESSAGE;
+}
+
 /**
  * Asks for a checkout and hands the window over to its page. Once the window is on its way there
  * the promise never settles, so nothing after `await` runs and the chooser stays busy meanwhile.

@@ -7,7 +7,7 @@ import type { PracticeLog } from "@/api/records";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { renderAt } from "@/test/renderWithRouter";
 import { apiUrl, server } from "@/test/server";
-import { EditNotesForm } from "./EditNotesForm";
+import { EditNotesForm, NOTES_NOT_SAVED } from "./EditNotesForm";
 import { PracticeAlongSelector } from "./PracticeAlongSelector";
 import {
   appears,
@@ -116,20 +116,33 @@ describe("edit-notes form", () => {
     expect(notes().value).toBe("Same");
   });
 
-  it("stays open with its text when the service refuses, and says nothing", async () => {
-    const show = vi.spyOn(notifications, "show");
-    const service = practiceService();
-    service.answerEdit(() => refusal("Practice log not found.", 404));
-    renderAt("/my-practice", <Host logs={[entry(4, "Alaap")]} />);
-    await edit(4);
-    fireEvent.change(notes(), { target: { value: "Kept" } });
-    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
-    await untilReal(() => service.sent.edited.length === 1);
-    await settleNetwork();
-    expect(formOpen()).toBe(true);
-    expect(notes().value).toBe("Kept");
-    expect(show).not.toHaveBeenCalled();
-  });
+  it.each([
+    ["refuses", () => refusal("Practice log not found.", 404), "Practice log not found."],
+    ["fails", () => refusal(null, 500), "The service is having trouble right now."],
+  ] as const)(
+    "stays open with its text when the service %s, and says the notes did not go through",
+    async (_what, reply, reason) => {
+      const show = vi.spyOn(notifications, "show");
+      const service = practiceService();
+      service.answerEdit(reply);
+      renderAt("/my-practice", <Host logs={[entry(4, "Alaap")]} />);
+      await edit(4);
+      fireEvent.change(notes(), { target: { value: "Kept" } });
+      fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+      const said = await appears(() => screen.queryByRole("alert"));
+      expect(said).toHaveTextContent(`${NOTES_NOT_SAVED} ${reason}`);
+      expect(formOpen()).toBe(true);
+      expect(notes().value).toBe("Kept");
+      expect(show).not.toHaveBeenCalled();
+      // the next try starts without the old message
+      service.answerEdit(() => ({ body: { message: "ok" } }));
+      fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+      await untilReal(() => !formOpen());
+      expect(show).toHaveBeenCalledWith(
+        expect.objectContaining({ message: "Notes updated successfully!" }),
+      );
+    },
+  );
 
   it.each(["Cancel", "Close"])("closes on %s without saving", async (button) => {
     const service = practiceService();

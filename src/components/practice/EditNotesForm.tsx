@@ -1,10 +1,12 @@
 import "@mantine/core/styles/Input.css";
 import { Textarea } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { updatePracticeLogNotes } from "@/api/catalogue";
+import { errorText } from "@/api/client";
 import type { PracticeLog } from "@/api/records";
 import { ActionButton } from "@/components/form/ActionButton";
+import { FieldError } from "@/components/form/FieldError";
 import { announcePracticeLogChange } from "@/components/practice-history/practiceLogChanges";
 import { useRuleForm } from "@/components/form/useRuleForm";
 import { DialogFrame } from "./DialogFrame";
@@ -16,14 +18,21 @@ export interface EditNotesFormProps {
   log: PracticeLog | null;
 }
 
+export const NOTES_NOT_SAVED = "Your notes did not go through.";
+
 export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
+  const [failure, setFailure] = useState<string | null>(null);
   const form = useRuleForm<{ notes: string }>({
     initialValues: { notes: "" },
     onSubmit: async (values, helpers) => {
       if (!log) return;
+      setFailure(null);
       const result = await updatePracticeLogNotes(log.id, values.notes);
-      // a refusal keeps the form open with the text as typed
-      if (result.status !== "success") return;
+      // a refusal keeps the form open with the text as typed, and says why
+      if (result.status !== "success") {
+        setFailure(`${NOTES_NOT_SAVED} ${errorText(result.error.errors)}`);
+        return;
+      }
       announcePracticeLogChange({ kind: "edited", id: log.id, notes: values.notes });
       onClose();
       notifications.show({ color: "green", message: "Notes updated successfully!" });
@@ -37,6 +46,7 @@ export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
   const handedIn = log?.practiceDetails;
   useEffect(() => {
     if (open) setFieldValue("notes", typeof handedIn === "string" ? handedIn : "");
+    setFailure(null);
   }, [open, handedIn, setFieldValue]);
 
   return (
@@ -49,6 +59,7 @@ export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
           value={form.values.notes}
           onChange={form.handleChange}
         />
+        <FieldError message={failure} data-result-message />
         <div className={styles.actions}>
           <ActionButton type="button" variant="default" onClick={onClose}>
             Cancel

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { renderAt } from "@/test/renderWithRouter";
 import { MyPracticeScreen } from "./MyPracticeScreen";
+import { RING_COLOR } from "./PracticeRing";
 import {
   appears,
   logsReply,
@@ -113,9 +114,24 @@ describe("loading the month", () => {
     await wait(1);
     expect(loader()).toBeNull();
     expect(bodyRows()).toHaveLength(0);
-    expect(screen.getByText("No practice logged this month yet.")).toBeInTheDocument();
+    // the answer is still on its way: the month is not claimed to be empty
+    expect(screen.getByText("Loading this month’s practice…")).toBeInTheDocument();
+    expect(screen.queryByText("No practice logged this month yet.")).toBeNull();
+    expect(hoursLine()).toBe("Loading the hours of May…");
+    expect(ring()).toBe("–");
     may.release(logsReply([wireLog(1)]));
     await untilReal(() => bodyRows().length === 1);
+    expect(hoursLine()).toBe("2 hours in May");
+    expect(ring()).toBe("3%");
+  });
+
+  it("says an empty month is empty once its answer has come", async () => {
+    practiceService();
+    openScreen(2);
+    await untilReal(() => table() !== null);
+    expect(screen.getByText("No practice logged this month yet.")).toBeInTheDocument();
+    expect(hoursLine()).toBe("0 hours in May");
+    expect(ring()).toBe("0%");
   });
 
   it("says a failed load failed, instead of an empty month, and loads again on Try again", async () => {
@@ -238,6 +254,33 @@ describe("ring", () => {
     expect(ring()).toBe(shown);
     expect(hoursLine()).toBe(`${hours} hours in May`);
   });
+});
+
+describe("ring drawing", () => {
+  const ringCircles = () => Array.from(document.querySelectorAll<SVGCircleElement>("svg circle"));
+  const progressCircles = () =>
+    ringCircles().filter((circle) => circle.style.getPropertyValue("--curve-color") === RING_COLOR);
+
+  it.each([
+    [0, 0],
+    [3, 1],
+    [45, 1],
+  ])(
+    "with %d hours of 60 draws %d progress arcs in a circle 100 px across",
+    async (hours, arcs) => {
+      practiceService({ "2024-05-01": logsOfHours(hours) });
+      openScreen(2);
+      await untilReal(() => table() !== null);
+      await settleNetwork();
+      // no arc at 0 %: a round-capped arc of no length is still drawn as a dot
+      expect(progressCircles()).toHaveLength(arcs);
+      for (const circle of ringCircles()) {
+        const across =
+          2 * Number(circle.getAttribute("r")) + Number(circle.getAttribute("stroke-width"));
+        expect(across).toBeCloseTo(100, 5);
+      }
+    },
+  );
 });
 
 describe("notes cell", () => {

@@ -1,10 +1,9 @@
-import "@mantine/core/styles/RingProgress.css";
 import "@mantine/core/styles/Loader.css";
 import "@mantine/core/styles/Input.css";
 import "@mantine/core/styles/Popover.css";
 import "@mantine/core/styles/UnstyledButton.css";
 import "@mantine/dates/styles.css";
-import { Loader, RingProgress } from "@mantine/core";
+import { Loader } from "@mantine/core";
 import { MonthPickerInput } from "@mantine/dates";
 import { useMediaQuery } from "@mantine/hooks";
 import { useEffect, useMemo, useRef, useState } from "react";
@@ -21,10 +20,12 @@ import { useLatestRequest } from "@/components/useLatestRequest";
 import { EditNotesForm } from "./EditNotesForm";
 import { GoalDialog } from "./GoalDialog";
 import { NotesCell } from "./NotesCell";
+import { PracticeRing } from "./PracticeRing";
 import { PracticeLogDialog, PracticeLogDrawer } from "./PracticeLogForm";
 import {
   DAYS_PER_TARGET_MONTH,
   hoursLine,
+  monthName,
   monthOf,
   monthRange,
   ringPercent,
@@ -38,7 +39,6 @@ import { CALENDAR_LABELS } from "./calendarLabels";
 export const LOAD_PHASE_MS = 2000;
 /** The list shows this long after the screen's own animation request settled. */
 export const PRACTICE_ANIMATION_PHASE_MS = 2000;
-export const RING_COLOR = "#1890ff";
 
 /** Phones and tablets get the drawer and the goal button; the single wide row is for the rest. */
 export const COMPACT_ROW_QUERY = "(min-width: 320px) and (max-width: 10000px)";
@@ -78,6 +78,8 @@ export function MyPracticeScreen() {
   const [loading, setLoading] = useState(true);
   // a failed load is said as such: an empty month would claim no practice at all
   const [loadFailed, setLoadFailed] = useState(false);
+  // the loading phase may end before the answer: until it comes, nothing is said about the month
+  const [answerPending, setAnswerPending] = useState(true);
   const [loadAttempt, setLoadAttempt] = useState(0);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -115,6 +117,7 @@ export function MyPracticeScreen() {
     if (!range) return;
     useAppStore.getState().setPracticeDataDetails([]);
     setLoadFailed(false);
+    setAnswerPending(true);
     setLoading(true);
     window.clearTimeout(loadTimer.current);
     loadTimer.current = window.setTimeout(() => setLoading(false), LOAD_PHASE_MS);
@@ -123,6 +126,7 @@ export function MyPracticeScreen() {
       if (result.status === "success")
         useAppStore.getState().setPracticeDataDetails(result.data.data);
       else setLoadFailed(true);
+      setAnswerPending(false);
       setLoading(false);
     });
   }, [month, dialogOpen, drawerOpen, editOpen, latest, loadAttempt]);
@@ -189,24 +193,7 @@ export function MyPracticeScreen() {
             />
           </div>
           <div className={styles.ringArea}>
-            <RingProgress
-              size={100}
-              thickness={12}
-              roundCaps
-              sections={[{ value: Math.min(Math.max(percent, 0), 100), color: RING_COLOR }]}
-              rootColor="var(--orivela-ring-track)"
-              label={
-                <span
-                  className={styles.ringLabel}
-                  data-testid="practice-ring-value"
-                  data-long={String(percent).length > 3 || undefined}
-                >
-                  {percent}%
-                </span>
-              }
-              aria-label={`Progress ${percent}%`}
-              role="img"
-            />
+            <PracticeRing percent={answerPending || loadFailed ? null : percent} />
           </div>
           {loadFailed ? (
             <p className={styles.hoursLine} role="alert" data-testid="practice-hours-line">
@@ -214,7 +201,9 @@ export function MyPracticeScreen() {
             </p>
           ) : (
             <p className={styles.hoursLine} data-testid="practice-hours-line">
-              {hoursLine(total, month)}
+              {answerPending
+                ? `Loading the hours of ${monthName(month)}…`
+                : hoursLine(total, month)}
             </p>
           )}
           <p className={styles.target} data-testid="practice-target">
@@ -262,6 +251,8 @@ export function MyPracticeScreen() {
                           Try again
                         </button>
                       </span>
+                    ) : answerPending ? (
+                      "Loading this month’s practice…"
                     ) : (
                       "No practice logged this month yet."
                     )

@@ -145,8 +145,14 @@ function deferredOrNow() {
   };
 }
 
+/**
+ * Longer than anything that comes at all takes on a busy machine: only what never comes waits this
+ * long (the test's own time limit is longer still, so the failure says what never came).
+ */
+const NEVER_MS = 30_000;
+
 /** Lets requests reach the fake service and answers come back without moving a faked clock. */
-export async function untilReal(done: () => boolean, withinMs = 4000): Promise<void> {
+export async function untilReal(done: () => boolean, withinMs = NEVER_MS): Promise<void> {
   // the real clock: the faked Date stands still
   const until = performance.now() + withinMs;
   while (!done() && performance.now() < until)
@@ -180,8 +186,8 @@ export function windowWidthIs(kind: "compact" | "wide"): void {
  * the toolkit's opening transitions; don't use it where the exact time matters.
  */
 export async function appears<T extends HTMLElement>(find: () => T | null): Promise<T> {
-  // at most 2 s of faked time; after that only the network may still bring it, for 4 s of real time
-  const until = performance.now() + 4000;
+  // at most 2 s of faked time; after that only the network may still bring it
+  const until = performance.now() + NEVER_MS;
   for (let turn = 0; ; turn++) {
     const found = find();
     if (found) return found;

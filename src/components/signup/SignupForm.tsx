@@ -3,6 +3,7 @@ import { register } from "@/api/account";
 import type { OptionItem, UserDetails } from "@/api/records";
 import { getCountries } from "@/api/reference";
 import { beginPendingSignup, dropHeldPassword } from "@/app/pendingSignup";
+import { settings } from "@/config/settings";
 import { Righticon } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
 import { CheckboxField } from "@/components/form/CheckboxField";
@@ -225,12 +226,17 @@ export function SignupForm({ handleNext }: SignupFormProps) {
             label={
               <>
                 I agree to the{" "}
-                <a href="/terms" target="_blank" rel="noopener noreferrer" className={styles.link}>
+                <a
+                  href={settings.termsUrl}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                  className={styles.link}
+                >
                   <strong>Terms of Service </strong>
                 </a>
                 and
                 <a
-                  href="/privacy"
+                  href={settings.privacyUrl}
                   target="_blank"
                   rel="noopener noreferrer"
                   className={styles.link}

@@ -6,6 +6,7 @@ import { TOO_MANY_MESSAGE } from "@/api/client";
 import { pendingSignupEmail, takeHeldPassword } from "@/app/pendingSignup";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { checkoutWindow } from "@/components/plans/checkoutAddress";
+import { settings } from "@/config/settings";
 import { renderRoutes } from "@/test/renderWithRouter";
 import { apiUrl, server } from "@/test/server";
 import { acceptsAge } from "./SignupForm";
@@ -142,9 +143,14 @@ describe("the sign-up form", () => {
       "target",
       "_blank",
     );
+    // the school's own pages: the app has no screen for them
+    expect(screen.getByRole("link", { name: "Terms of Service" })).toHaveAttribute(
+      "href",
+      settings.termsUrl,
+    );
     expect(screen.getByRole("link", { name: "Privacy Policy" })).toHaveAttribute(
       "href",
-      "/privacy",
+      settings.privacyUrl,
     );
     await userEvent.click(screen.getByRole("button", { name: "Next" }));
     expect(errorUnder("firstName")).toHaveTextContent("First Name is required");

@@ -9,7 +9,7 @@ import { Picture } from "@/assets/Picture";
 import { NoticeDialog } from "@/components/plans/NoticeDialog";
 import { PlanChooser } from "@/components/plans/PlanChooser";
 import {
-  CHECKOUT_UNAVAILABLE_MESSAGE,
+  checkoutFailureText,
   startCheckout,
   type ChosenPlan,
 } from "@/components/plans/startCheckout";
@@ -69,7 +69,7 @@ export function SignupScreen() {
   const handleSelectedPlan = async (plan: ChosenPlan) => {
     const outcome = await startCheckout(plan, () => alive.current);
     if (!alive.current) return;
-    setDialogText(outcome.kind === "refused" ? outcome.text : CHECKOUT_UNAVAILABLE_MESSAGE);
+    setDialogText(checkoutFailureText(outcome));
   };
 
   // Until the address is confirmed the new account has no session; the chooser shows its plans.

@@ -4,6 +4,7 @@ import { delay, http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppStore, useAppStore } from "@/app/store";
 import { checkoutWindow } from "@/components/plans/checkoutAddress";
+import { CHECKOUT_UNAVAILABLE_MESSAGE } from "@/components/plans/startCheckout";
 import { renderRoutes } from "@/test/renderWithRouter";
 import { apiUrl, server } from "@/test/server";
 import { MySubscriptionScreen } from "./MySubscriptionScreen";
@@ -191,33 +192,22 @@ describe("My Subscription", () => {
   );
 
   it.each([
-    ["javascript:alert(document.cookie)"],
-    ["data:text/html,<script>alert(1)</script>"],
-    ["/checkout/cs_1"],
-  ])("never follows the checkout address %j", async (url) => {
+    // the same report as on sign-up: a press of "Buy" never ends in silence
+    ["no checkout page", {}],
+    ["an empty address", { url: "" }],
+    ["a script address", { url: "javascript:alert(document.cookie)" }],
+    ["a page address", { url: "data:text/html,<script>alert(1)</script>" }],
+    ["a relative address", { url: "/checkout/cs_1" }],
+  ])("reports an answer with %s and follows nothing", async (_case, data) => {
     const open = vi.spyOn(checkoutWindow, "open").mockImplementation(() => {});
-    answerService({ buy: () => HttpResponse.json({ data: { url } }) });
+    answerService({ buy: () => HttpResponse.json({ data }) });
     drawScreen();
     const [monthly] = await buyButtons();
     await userEvent.click(monthly);
-    expect(
-      await screen.findByRole("dialog", {
-        name: "The payment page could not be opened. Please try again.",
-      }),
-    ).toBeInTheDocument();
+    const dialog = await screen.findByRole("dialog", { name: CHECKOUT_UNAVAILABLE_MESSAGE });
+    expect(dialog.querySelector('[data-icon="Error"]')).toBeInTheDocument();
     expect(open).not.toHaveBeenCalled();
-  });
-
-  it("changes nothing when the answer names no checkout page", async () => {
-    const open = vi.spyOn(checkoutWindow, "open").mockImplementation(() => {});
-    const sent = answerService({ buy: () => HttpResponse.json({ data: {} }) });
-    drawScreen();
-    const [monthly] = await buyButtons();
-    await userEvent.click(monthly);
-    await waitFor(() => expect(sent.purchases).toHaveLength(1));
-    await act(() => delay(30));
-    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(open).not.toHaveBeenCalled();
-    expect(monthly).toBeEnabled();
+    await userEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(monthly).toBeEnabled());
   });
 });

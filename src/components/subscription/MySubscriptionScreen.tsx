@@ -6,7 +6,7 @@ import { PageBanner } from "@/components/listing/PageBanner";
 import { NoticeDialog } from "@/components/plans/NoticeDialog";
 import { PlanChooser } from "@/components/plans/PlanChooser";
 import {
-  CHECKOUT_UNAVAILABLE_MESSAGE,
+  checkoutFailureText,
   startCheckout,
   type ChosenPlan,
 } from "@/components/plans/startCheckout";
@@ -60,9 +60,8 @@ export function MySubscriptionScreen() {
   const purchase = async (plan: ChosenPlan) => {
     const outcome = await startCheckout(plan, () => alive.current);
     if (!alive.current) return;
-    if (outcome.kind === "refused") refuse(outcome.text);
-    // never followed: an address that is not a web page
-    else if (outcome.kind === "unsafe-address") refuse(CHECKOUT_UNAVAILABLE_MESSAGE);
+    // a refusal, an answer without a checkout page, or one that is not a web page
+    refuse(checkoutFailureText(outcome));
   };
 
   return (
