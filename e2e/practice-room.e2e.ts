@@ -1,10 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { demoLearners, logIn, snap } from "./support/learner";
+import { logIn, snap } from "./support/learner";
 import { collectProblems, openCourseFromHome } from "./support/lesson";
 import { logRows } from "./support/practice";
 import { litMatra, practiseAlong, practiseFor, sendToBackground } from "./support/practiceRoom";
 
 const COURSE = "Raag Asa Foundations";
+// a learner of this road alone: the practice log road counts the paid demo learner's rows
+const roomLearner = { email: "demo.room@orivela.test", password: "orivela-demo" };
 
 test.describe("practice room", () => {
   test("a Teentaal lesson's practice is played along, timed and found in the log", async ({
@@ -13,7 +15,7 @@ test.describe("practice room", () => {
   }) => {
     test.setTimeout(60_000);
     const problems = collectProblems(page);
-    await logIn(page, demoLearners.paid);
+    await logIn(page, roomLearner);
     await openCourseFromHome(page, COURSE);
     await practiseAlong(page);
 

@@ -262,6 +262,18 @@ const demoUsers: DemoUser[] = [
     country: 14,
     practiceHours: 1,
   })),
+  // The practice room's road logs its time here, so the practice log road's rows stay its own.
+  {
+    email: "demo.room@orivela.test",
+    first: "Harpreet",
+    last: "Singh",
+    verified: true,
+    mustReset: false,
+    shop: false,
+    canViewStripe: false,
+    country: 14,
+    practiceHours: 3,
+  },
   // Five years of practice, for the practice history; nothing else changes this learner.
   {
     email: "demo.streak@orivela.test",
@@ -503,6 +515,7 @@ function seedDemoLearners(db: Database, hash: string): void {
       "demo.account@orivela.test",
       "demo.notices@orivela.test",
       "demo.streak@orivela.test",
+      "demo.room@orivela.test",
     ])
       grantPlan(db, {
         userId: userIds.get(email)!,
