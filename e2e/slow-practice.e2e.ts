@@ -157,7 +157,12 @@ test.describe("slow practice on a katha", () => {
     await openCourseFromHome(page, "Raag Asa Foundations");
     const tools = kathas.getByRole("group", { name: /^Practice: / }).first();
     await tools.scrollIntoViewIfNeeded();
-    await tools.getByRole("button", { name: `Resume from 0:0${stoppedAt}` }).click();
+    // the place kept is the one last saved, which may be a moment past the time read here
+    const resume = tools.getByRole("button", { name: /^Resume from 0:\d\d$/ });
+    const offered = Number((await resume.textContent())?.match(/0:(\d\d)$/)?.[1]);
+    expect(offered).toBeGreaterThanOrEqual(stoppedAt);
+    expect(offered).toBeLessThanOrEqual(stoppedAt + 1);
+    await resume.click();
     await expectPlaying(katha);
     expect(await mediaTime(katha)).toBeGreaterThanOrEqual(stoppedAt);
     expect(problems).toEqual([]);
