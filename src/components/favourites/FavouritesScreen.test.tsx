@@ -11,7 +11,7 @@ const loadingBlock = () => screen.queryByTestId("favourites-loading");
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 // screens with user events take longer when the whole suite runs side by side
-describe("Favourites screen", { timeout: 15_000 }, () => {
+describe("Favourites screen", () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
 
   it("shows the empty text 2 s after entry for an account without favourites", async () => {

@@ -86,7 +86,7 @@ const sectionHeadings = () =>
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 // screens with user events take longer when the whole suite runs side by side
-describe("Home screen", { timeout: 15_000 }, () => {
+describe("Home screen", () => {
   beforeEach(() => {
     resetAppStore();
     fakeDevice.memory.storage.clear();
@@ -252,7 +252,7 @@ describe("Home screen", { timeout: 15_000 }, () => {
   });
 });
 
-describe("Home screen after a checkout", { timeout: 15_000 }, () => {
+describe("Home screen after a checkout", () => {
   beforeEach(() => {
     resetAppStore();
     fakeDevice.memory.storage.clear();

@@ -17,7 +17,7 @@ import {
 import { renderAt } from "@/test/renderWithRouter";
 
 /** How long an answer may take in real time on a busy machine. */
-const LOADED_MACHINE_MS = 15_000;
+const LOADED_MACHINE_MS = 30_000;
 const learner = { id: 7, firstName: "Asha", email: "asha@example.test", planType: "paid" };
 
 const currentStreak = () => screen.queryByTestId("current-streak")?.textContent;
@@ -73,7 +73,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 // each test walks several dialogs: a loaded machine needs more than the default time
-describe("practice history", { timeout: 45_000 }, () => {
+describe("practice history", () => {
   it("draws the streaks, the year, the weeks and both months from one request for the whole log", async () => {
     const service = practiceService({ "2024-05-01": may });
     service.answerHistory(() => logsReply(history));
