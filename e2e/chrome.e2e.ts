@@ -44,6 +44,7 @@ test.describe("getting around", () => {
     await expect(page).toHaveURL(/\/my-account$/, { timeout: 8000 });
     const tabBar = page.getByRole("navigation", { name: "Main" });
     // the entry is marked unavailable; a tap still lands on it and must change nothing
+    await expect(tabBar.getByRole("button", { name: "Home" })).toBeVisible();
     await tabBar.getByRole("button", { name: "Home" }).click({ force: true });
     await expect(page).toHaveURL(/\/my-account$/);
     await expect(tabBar.getByRole("button", { name: "Home" })).not.toHaveAttribute(
