@@ -49,8 +49,14 @@ export async function fetchPartInto(
     if (job.expected !== null && blob.size !== job.expected)
       return report({ id, step: "short", bytes: blob.size });
     report({ id, step: "fetched", bytes: blob.size });
+    signal.throwIfAborted();
     const cache = await caches.open(job.cacheName);
     await cache.put(job.key, new Response(blob, { headers: { "Content-Type": job.type } }));
+    // stopped meanwhile (a sign-out clears the cache): the part must not stay behind
+    if (signal.aborted) {
+      await cache.delete(job.key);
+      signal.throwIfAborted();
+    }
     report({ id, step: "kept", bytes: blob.size });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
