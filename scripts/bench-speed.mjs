@@ -4,7 +4,7 @@
 // press to the next paint (the browser's event timing), moves between screens to the next screen's
 // first frame, the stream's first frame under Slow 4G, and Lighthouse mobile for "/home" signed in
 // and "/login".
-//   node scripts/bench-speed.mjs [--runs 5] [--skip lighthouse,stream]
+//   node scripts/bench-speed.mjs [--runs 5] [--skip lighthouse,stream,taps]
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -384,7 +384,9 @@ try {
     bare.push(await coldStart(browser, baseUrl));
   }
   const taps = [];
-  for (let index = 0; index < RUNS; index++) taps.push(await interactions(browser, appUrl, state));
+  if (!SKIP.has("taps"))
+    for (let index = 0; index < RUNS; index++)
+      taps.push(await interactions(browser, appUrl, state));
   await browser.close();
   browser = undefined;
 
@@ -401,7 +403,7 @@ try {
     ms(median(app.map((r) => r.firstCard))),
     "≤ 1000 ms",
   ]);
-  for (const name of Object.keys(taps[0])) {
+  for (const name of Object.keys(taps[0] ?? {})) {
     const values = taps.map((t) => t[name]).filter((v) => v !== undefined);
     rows.push([name, ms(median(values)), "≤ 100 ms"]);
   }
