@@ -42,15 +42,17 @@ export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseC
     skipSnaps: true,
     dragThreshold: 8,
   });
-  const [drawn, setDrawn] = useState(firstWindow);
+  // read once: the screen width asks the browser for a layout
+  const [windowSize] = useState(firstWindow);
+  const [drawn, setDrawn] = useState(windowSize);
   const keys = courseKeys(courses);
   const complete = drawn >= courses.length;
 
   // the next window of cards in the next quiet moment, until all are drawn
   useEffect(() => {
     if (complete) return;
-    return whenIdle(() => startTransition(() => setDrawn((count) => count + firstWindow())));
-  }, [complete, drawn]);
+    return whenIdle(() => startTransition(() => setDrawn((count) => count + windowSize)));
+  }, [complete, drawn, windowSize]);
 
   // a touch or a swipe that brings an undrawn slide near draws the rest at once
   useEffect(() => {
