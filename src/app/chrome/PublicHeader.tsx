@@ -2,13 +2,13 @@ import "@mantine/core/styles/ModalBase.css";
 import "@mantine/core/styles/Overlay.css";
 import "@mantine/core/styles/Drawer.css";
 import { Drawer } from "@mantine/core";
-import { useState } from "react";
 import { Link } from "react-router";
 import { IconSet } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
 import { routesWithoutPublicHeader } from "@/app/routeLists";
 import { useRoutePattern } from "@/app/routePattern";
 import { useWideArrangement } from "./arrangement";
+import { useScreenState } from "./chromeHost";
 import { PublicMenuEntries } from "./PublicMenuEntries";
 import { useWebSettingsRefresh } from "./useWebSettingsRefresh";
 import styles from "./PublicHeader.module.css";
@@ -24,14 +24,15 @@ function HomeLogo({ className }: { className: string }) {
 export function PublicHeader() {
   const pattern = useRoutePattern();
   const wide = useWideArrangement();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [learnOpen, setLearnOpen] = useState(false);
+  // both start closed again on every screen
+  const [drawerOpen, setDrawerOpen] = useScreenState(false);
+  const [learnOpen, setLearnOpen] = useScreenState(false);
   useWebSettingsRefresh();
 
   if (routesWithoutPublicHeader.includes(pattern))
     return <header data-chrome="public-header" hidden />;
 
-  const toggleLearn = () => setLearnOpen((open) => !open);
+  const toggleLearn = () => setLearnOpen(!learnOpen);
   const closeDrawer = () => setDrawerOpen(false);
 
   if (wide) {

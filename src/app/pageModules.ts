@@ -1,0 +1,65 @@
+import type { ComponentType } from "react";
+import { loadChromeFor } from "./chrome/chromePieces";
+import { buildRouteEntries } from "./routeTable";
+
+export type PageModule = { default: ComponentType };
+
+// A cold start opens the welcome or the login screen: they come with the entry, without a lazy step
+// between the first draw and the screen.
+export const startPages = import.meta.glob<PageModule>(
+  ["../pages/index.tsx", "../pages/login.tsx"],
+  {
+    eager: true,
+  },
+);
+export const pageModules = import.meta.glob<PageModule>([
+  "../pages/**/*.tsx",
+  "!../pages/**/*.test.tsx",
+  "!../pages/index.tsx",
+  "!../pages/login.tsx",
+]);
+
+const lazyEntries = buildRouteEntries(Object.keys(pageModules));
+
+/** Starts fetching a lazy route's screen and its chrome; a failed fetch is asked again by the router. */
+export function preloadPattern(pattern: string): void {
+  const entry = lazyEntries.find((one) => one.pattern === pattern);
+  if (!entry) return;
+  void pageModules[entry.file]().catch(() => undefined);
+  void loadChromeFor(entry.pattern).catch(() => undefined);
+}
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Fetches the given routes one at a time while the main thread has nothing else to do, so that a
+ * tap on the way to one of them does not wait on a download. Returns a function that stops what
+ * has not started yet.
+ */
+export function preloadWhenIdle(patterns: readonly string[]): () => void {
+  const idle = window as IdleWindow;
+  const queue = [...patterns];
+  let handle: number | undefined;
+  const next = () => {
+    const pattern = queue.shift();
+    if (pattern === undefined) return;
+    preloadPattern(pattern);
+    schedule();
+  };
+  const schedule = () => {
+    if (queue.length === 0) return;
+    handle = idle.requestIdleCallback
+      ? idle.requestIdleCallback(next, { timeout: 2000 })
+      : window.setTimeout(next, 200);
+  };
+  schedule();
+  return () => {
+    queue.length = 0;
+    if (handle === undefined) return;
+    if (idle.cancelIdleCallback) idle.cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
+  };
+}
