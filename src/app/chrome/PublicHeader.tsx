@@ -2,13 +2,14 @@ import "@mantine/core/styles/ModalBase.css";
 import "@mantine/core/styles/Overlay.css";
 import "@mantine/core/styles/Drawer.css";
 import { Drawer } from "@mantine/core";
+import { useCallback } from "react";
 import { Link } from "react-router";
 import { IconSet } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
 import { routesWithoutPublicHeader } from "@/app/routeLists";
 import { useRoutePattern } from "@/app/routePattern";
 import { useWideArrangement } from "./arrangement";
-import { useScreenState } from "./chromeHost";
+import { useAfterIdle, useScreenState } from "./chromeHost";
 import { PublicMenuEntries } from "./PublicMenuEntries";
 import { useWebSettingsRefresh } from "./useWebSettingsRefresh";
 import styles from "./PublicHeader.module.css";
@@ -27,13 +28,15 @@ export function PublicHeader() {
   // both start closed again on every screen
   const [drawerOpen, setDrawerOpen] = useScreenState(false);
   const [learnOpen, setLearnOpen] = useScreenState(false);
+  // drawn hidden once the screen is up, so that opening it only has to show it
+  const drawerPrepared = useAfterIdle();
   useWebSettingsRefresh();
+  const toggleLearn = useCallback(() => setLearnOpen(!learnOpen), [learnOpen, setLearnOpen]);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
 
   if (routesWithoutPublicHeader.includes(pattern))
     return <header data-chrome="public-header" hidden />;
 
-  const toggleLearn = () => setLearnOpen(!learnOpen);
-  const closeDrawer = () => setDrawerOpen(false);
 
   if (wide) {
     return (
@@ -64,12 +67,13 @@ export function PublicHeader() {
       </div>
       <Drawer.Root
         opened={drawerOpen}
+        keepMounted={drawerPrepared}
         onClose={closeDrawer}
         position="right"
         size="min(340px, 88vw)"
         classNames={{ content: styles.drawer }}
       >
-        <Drawer.Overlay backgroundOpacity={0.45} blur={2} />
+        <Drawer.Overlay backgroundOpacity={0.45} />
         <Drawer.Content aria-label="Menu">
           <div className={styles.drawerTop}>
             <Picture name="Logo" className={styles.drawerLogo} />
