@@ -21,12 +21,21 @@ export const pageModules = import.meta.glob<PageModule>([
 
 const lazyEntries = buildRouteEntries(Object.keys(pageModules));
 
+type PageArrival = (pattern: string, page: PageModule) => void;
+let pageArrived: PageArrival = () => undefined;
+
+/** Told of each screen fetched ahead, with its chrome, so the router can take it as already there. */
+export function onPageFetchedAhead(listener: PageArrival): void {
+  pageArrived = listener;
+}
+
 /** Starts fetching a lazy route's screen and its chrome; a failed fetch is asked again by the router. */
 export function preloadPattern(pattern: string): void {
   const entry = lazyEntries.find((one) => one.pattern === pattern);
   if (!entry) return;
-  void pageModules[entry.file]().catch(() => undefined);
-  void loadChromeFor(entry.pattern).catch(() => undefined);
+  void Promise.all([pageModules[entry.file](), loadChromeFor(entry.pattern)])
+    .then(([page]) => pageArrived(entry.pattern, page))
+    .catch(() => undefined);
 }
 
 type IdleWindow = Window & {

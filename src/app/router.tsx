@@ -1,8 +1,8 @@
-import { memo } from "react";
+import { createElement, memo } from "react";
 import { createBrowserRouter, matchRoutes, type RouteObject } from "react-router";
 import { AppErrorScreen } from "./AppErrorScreen";
 import { loadChromeFor } from "./chrome/chromePieces";
-import { pageModules, preloadPattern, startPages } from "./pageModules";
+import { onPageFetchedAhead, pageModules, preloadPattern, startPages } from "./pageModules";
 import { RootLayout } from "./RootLayout";
 import { buildRouteEntries } from "./routeTable";
 
@@ -65,6 +65,24 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
+/**
+ * A route still marked lazy makes the router publish a loading state at the start of the move,
+ * which redraws every link and navigating component of the old screen before the new one comes.
+ * Once a screen has been fetched ahead, its route is given the screen as the router itself would
+ * after the first visit, so the move to it goes straight to the new screen.
+ */
+function settleFetchedRoutes(router: ReturnType<typeof createBrowserRouter>): void {
+  onPageFetchedAhead((pattern, page) => {
+    const route = router.routes[0]?.children?.find(
+      (child) => (child.handle as { pattern?: string } | undefined)?.pattern === pattern,
+    );
+    if (!route || typeof route.lazy !== "function") return;
+    Object.assign(route, { element: createElement(memo(page.default)), lazy: undefined });
+  });
+}
+
 export function createAppRouter() {
-  return createBrowserRouter(appRoutes);
+  const router = createBrowserRouter(appRoutes);
+  settleFetchedRoutes(router);
+  return router;
 }

@@ -2,7 +2,7 @@ import "@mantine/core/styles/ModalBase.css";
 import "@mantine/core/styles/Overlay.css";
 import "@mantine/core/styles/Drawer.css";
 import { Drawer } from "@mantine/core";
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import { Link } from "react-router";
 import { IconSet } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
@@ -28,15 +28,17 @@ export function PublicHeader() {
   // both start closed again on every screen
   const [drawerOpen, setDrawerOpen] = useScreenState(false);
   const [learnOpen, setLearnOpen] = useScreenState(false);
-  // drawn hidden once the screen is up, so that opening it only has to show it
-  const drawerPrepared = useAfterIdle();
+  // drawn hidden once the screen is up, so that opening it only has to show it; the switch waits
+  // for a closed drawer, as it draws the drawer's contents anew
+  const idle = useAfterIdle();
+  const [drawerKept, setDrawerKept] = useState(false);
+  if (idle && !drawerOpen && !drawerKept) setDrawerKept(true);
   useWebSettingsRefresh();
   const toggleLearn = useCallback(() => setLearnOpen(!learnOpen), [learnOpen, setLearnOpen]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
 
   if (routesWithoutPublicHeader.includes(pattern))
     return <header data-chrome="public-header" hidden />;
-
 
   if (wide) {
     return (
@@ -67,7 +69,7 @@ export function PublicHeader() {
       </div>
       <Drawer.Root
         opened={drawerOpen}
-        keepMounted={drawerPrepared}
+        keepMounted={drawerKept}
         onClose={closeDrawer}
         position="right"
         size="min(340px, 88vw)"
