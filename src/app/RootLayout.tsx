@@ -2,9 +2,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { Outlet, ScrollRestoration, useLocation, useNavigate } from "react-router";
 import { ChromeFrame } from "./chrome/ChromeFrame";
 import { preloadChrome } from "./chrome/chromePieces";
-import { nextScreensFor } from "./chrome/nextScreens";
 import { runDeviceServices } from "./device/startup";
-import { preloadWhenIdle } from "./pageModules";
 import { useRoutePattern } from "./routePattern";
 import { useAppStore } from "./store";
 
@@ -28,8 +26,19 @@ export function RootLayout() {
     };
   }, []);
 
-  // The screens a tap from here may open are fetched while nothing else runs.
-  useEffect(() => preloadWhenIdle(nextScreensFor(pattern, isPaid)), [pattern, isPaid]);
+  // The screens a tap from here may open are fetched while nothing else runs; the code that picks
+  // them comes after the first screen.
+  useEffect(() => {
+    let left = false;
+    let stop: (() => void) | undefined;
+    void import("./chrome/nextScreens").then(({ fetchScreensAhead }) => {
+      if (!left) stop = fetchScreensAhead(pattern, isPaid);
+    });
+    return () => {
+      left = true;
+      stop?.();
+    };
+  }, [pattern, isPaid]);
 
   // After the first draw and after every change of route.
   useEffect(() => {

@@ -37,38 +37,3 @@ export function preloadPattern(pattern: string): void {
     .then(([page]) => pageArrived(entry.pattern, page))
     .catch(() => undefined);
 }
-
-type IdleWindow = Window & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/**
- * Fetches the given routes one at a time while the main thread has nothing else to do, so that a
- * tap on the way to one of them does not wait on a download. Returns a function that stops what
- * has not started yet.
- */
-export function preloadWhenIdle(patterns: readonly string[]): () => void {
-  const idle = window as IdleWindow;
-  const queue = [...patterns];
-  let handle: number | undefined;
-  const next = () => {
-    const pattern = queue.shift();
-    if (pattern === undefined) return;
-    preloadPattern(pattern);
-    schedule();
-  };
-  const schedule = () => {
-    if (queue.length === 0) return;
-    handle = idle.requestIdleCallback
-      ? idle.requestIdleCallback(next, { timeout: 2000 })
-      : window.setTimeout(next, 200);
-  };
-  schedule();
-  return () => {
-    queue.length = 0;
-    if (handle === undefined) return;
-    if (idle.cancelIdleCallback) idle.cancelIdleCallback(handle);
-    else window.clearTimeout(handle);
-  };
-}

@@ -9,7 +9,7 @@ import { Picture } from "@/assets/Picture";
 import { routesWithoutPublicHeader } from "@/app/routeLists";
 import { useRoutePattern } from "@/app/routePattern";
 import { useWideArrangement } from "./arrangement";
-import { useAfterIdle, useScreenState } from "./chromeHost";
+import { useAfterIdle, useScreenState } from "./chromeState";
 import { PublicMenuEntries } from "./PublicMenuEntries";
 import { useWebSettingsRefresh } from "./useWebSettingsRefresh";
 import styles from "./PublicHeader.module.css";

@@ -2,7 +2,7 @@ import { useLayoutEffect, type ComponentType, type SVGProps } from "react";
 import { useNavigate } from "react-router";
 import { useRoutePattern } from "@/app/routePattern";
 import { useAppStore } from "@/app/store";
-import { useScreenState } from "./chromeHost";
+import { useScreenState } from "./chromeState";
 import { AccountTabIcon, HomeTabIcon, LearnTabIcon, PracticeTabIcon } from "./tabIcons";
 import styles from "./TabBar.module.css";
 

@@ -1,3 +1,4 @@
+import { preloadPattern } from "@/app/pageModules";
 import { chromeFor } from "./chromePieces";
 
 /** Where the tab bar leads: a paid learner to all four, anyone else only to the account. */
@@ -16,3 +17,42 @@ export function nextScreensFor(pattern: string, isPaid: boolean): string[] {
   if (pieces.includes("signedInHeader")) next.push("/notification");
   return next.filter((one) => one !== pattern);
 }
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Fetches the given routes one at a time while the main thread has nothing else to do, so that a
+ * tap on the way to one of them does not wait on a download. Returns a function that stops what
+ * has not started yet.
+ */
+function preloadWhenIdle(patterns: readonly string[]): () => void {
+  const idle = window as IdleWindow;
+  const queue = [...patterns];
+  let handle: number | undefined;
+  const next = () => {
+    const pattern = queue.shift();
+    if (pattern === undefined) return;
+    preloadPattern(pattern);
+    schedule();
+  };
+  const schedule = () => {
+    if (queue.length === 0) return;
+    handle = idle.requestIdleCallback
+      ? idle.requestIdleCallback(next, { timeout: 2000 })
+      : window.setTimeout(next, 200);
+  };
+  schedule();
+  return () => {
+    queue.length = 0;
+    if (handle === undefined) return;
+    if (idle.cancelIdleCallback) idle.cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
+  };
+}
+
+/** Fetches, in idle time, the screens a tap from `pattern` is likely to open; returns a stop. */
+export const fetchScreensAhead = (pattern: string, isPaid: boolean): (() => void) =>
+  preloadWhenIdle(nextScreensFor(pattern, isPaid));
