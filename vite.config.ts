@@ -52,65 +52,51 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/** The pages a cold start opens; the router imports them with the entry. */
+/** The pages a visitor's cold start opens; the page's first script fetches them beside the entry. */
 const START_PAGES = ["src/pages/index.tsx", "src/pages/login.tsx"];
 
+/** A returning learner's first screen and its chrome. */
+const HOME_START = [
+  "src/pages/home/index.tsx",
+  "src/app/chrome/SignedInHeader.tsx",
+  "src/app/chrome/TabBar.tsx",
+];
+
 /**
- * Everything the start pages import goes into one chunk with one stylesheet, fetched beside the entry:
- * a slow phone network pays a round trip per file, so dozens of small shared chunks would cost more
- * than the few bytes other screens fetch with it.
+ * A cold start's code in two files instead of dozens (a slow phone network pays a round trip per file,
+ * and small files compress worse): "app" is everything the entry loads before it runs, "start" the
+ * welcome and login pages with what else they import. The start pages are fetched beside the entry on
+ * "/" and "/login" only, so a returning learner's "/home" never waits for them; other screens may take
+ * modules they share with the start pages from "start".
  */
-function startPagesChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
-  const startModules = new Set<string>();
-  const plugin: Plugin = {
-    name: "orivela-start-pages-chunk",
-    apply: "build",
-    buildEnd() {
-      const reach = (ids: string[], into: Set<string>, skip?: Set<string>) => {
-        const queue = [...ids];
-        while (queue.length > 0) {
-          const id = queue.pop()!;
-          if (into.has(id) || skip?.has(id)) continue;
-          const info = this.getModuleInfo(id);
-          if (!info) continue;
-          into.add(id);
-          queue.push(...info.importedIds);
-        }
-      };
-      const ids = [...this.getModuleIds()];
-      const pages = ids.filter((id) =>
-        START_PAGES.some((page) => id.replace(/\\/g, "/").endsWith(`/${page}`)),
-      );
-      // what the entry needs apart from the start pages (which it may import itself)
-      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
-      const besidesPages = new Set<string>();
-      reach(entries, besidesPages, new Set(pages));
-      startModules.clear();
-      reach(
-        pages.flatMap((page) => this.getModuleInfo(page)?.importedIds ?? []),
-        startModules,
-        new Set([...besidesPages, ...pages]),
-      );
-    },
-  };
-  return { plugin, holds: (id) => startModules.has(id) };
-}
-
-/** Where a learner with a stored session opens the app, and the screen each of those leads to. */
-const WARM_START = {
-  paths: ["/", "/login", "/home"],
-  modules: [
-    "src/pages/home/index.tsx",
-    "src/app/chrome/SignedInHeader.tsx",
-    "src/app/chrome/TabBar.tsx",
-  ],
-  pictures: ["src/assets/pictures/banner.png"],
-};
+const firstScreenChunks = [
+  { name: "app", tags: ["$initial" as const] },
+  {
+    name: "start",
+    test: (id: string) => START_PAGES.some((page) => id.replace(/\\/g, "/").endsWith(`/${page}`)),
+    includeDependenciesRecursively: true,
+  },
+];
 
 /**
- * Lists in the page the files of the home screen (its chunks, their stylesheets and its banner) that
- * the entry would only ask for once it has run. The page's first script fetches them at once for a
- * learner with a stored session, so the screen does not wait on that chain; a visitor fetches nothing.
+ * What the page's first script fetches beside the entry, by the address the app opens on: the start
+ * pages for anyone on "/" or "/login" (a stored session is sent on from there to the home screen), and
+ * the home screen with its chrome and banner for a learner with a stored session.
+ */
+const WARM_START = [
+  { paths: ["/", "/login"], session: false, modules: START_PAGES, pictures: [] },
+  {
+    paths: ["/", "/login", "/home"],
+    session: true,
+    modules: HOME_START,
+    pictures: ["src/assets/pictures/banner.png"],
+  },
+];
+
+/**
+ * Lists in the page the files (chunks, their stylesheets, pictures) of the screen a cold start opens,
+ * which the entry would only ask for once it has run. The page's first script fetches them at once,
+ * so the first screen does not wait on that chain.
  */
 function warmStartList(): Plugin {
   let base = "/";
@@ -144,33 +130,41 @@ function warmStartList(): Plugin {
           chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
           loaded,
         );
-        const starts = chunks.filter((chunk) => endsWith(chunk.facadeModuleId, WARM_START.modules));
-        // a moved or renamed screen would quietly drop out of the list
-        for (const module of WARM_START.modules)
-          if (!starts.some((chunk) => endsWith(chunk.facadeModuleId, [module])))
-            this.warn(`warm start: no chunk of its own for ${module}`);
-        const wanted = new Set<string>();
-        reach(
-          starts.map((chunk) => chunk.fileName),
-          wanted,
-        );
-        const scripts = [...wanted];
-        const styles = scripts.flatMap((name) => [
-          ...(byName.get(name)?.viteMetadata?.importedCss ?? []),
-        ]);
-        const pictures = Object.values(bundle)
-          .filter(
-            (file) =>
-              file.type === "asset" &&
-              file.originalFileNames.some((name) => endsWith(`/${name}`, WARM_START.pictures)),
-          )
-          .map((file) => file.fileName);
-        const list = {
-          paths: WARM_START.paths,
-          scripts: scripts.map((name) => base + name),
-          styles: [...new Set(styles)].map((name) => base + name),
-          pictures: pictures.map((name) => base + name),
+        const listFor = (wanted: (typeof WARM_START)[number]) => {
+          const holding = (module: string) =>
+            chunks.filter(
+              (chunk) =>
+                endsWith(chunk.facadeModuleId, [module]) ||
+                chunk.moduleIds.some((id) => endsWith(id, [module])),
+            );
+          // a moved or renamed screen would quietly drop out of the list
+          for (const module of wanted.modules)
+            if (holding(module).length === 0) this.warn(`warm start: no chunk holds ${module}`);
+          const names = new Set<string>();
+          reach(
+            wanted.modules.flatMap(holding).map((chunk) => chunk.fileName),
+            names,
+          );
+          const scripts = [...names];
+          const styles = scripts.flatMap((name) => [
+            ...(byName.get(name)?.viteMetadata?.importedCss ?? []),
+          ]);
+          const pictures = Object.values(bundle)
+            .filter(
+              (file) =>
+                file.type === "asset" &&
+                file.originalFileNames.some((name) => endsWith(`/${name}`, wanted.pictures)),
+            )
+            .map((file) => file.fileName);
+          return {
+            paths: wanted.paths,
+            session: wanted.session,
+            scripts: scripts.map((name) => base + name),
+            styles: [...new Set(styles)].map((name) => base + name),
+            pictures: pictures.map((name) => base + name),
+          };
         };
+        const list = WARM_START.map(listFor);
         // a data block, not a script: the page's security policy runs no inline code
         return html.replace(
           '<script src="/appearance.js"></script>',
@@ -183,12 +177,10 @@ function warmStartList(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
-  const startChunk = startPagesChunk();
   return {
     plugins: [
       react(),
       contentSecurityPolicy(env),
-      startChunk.plugin,
       warmStartList(),
       // the offline shell: the build's files precached by src/sw.ts, registered after first paint
       VitePWA({
@@ -213,7 +205,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: "start", test: startChunk.holds }],
+            groups: firstScreenChunks,
           },
         },
       },

@@ -14,6 +14,9 @@ function askedFor(page: Page): string[] {
 
 const homeChunkAhead = (page: Page) =>
   page.locator('head link[rel="modulepreload"][href*="/assets/home-"]');
+// the welcome and login screens' chunk, which the entry no longer carries
+const startChunkAhead = (page: Page) =>
+  page.locator('head link[rel="modulepreload"][href*="/assets/start-"]');
 const bannerAhead = (page: Page) =>
   page.locator(
     'head link[rel="preload"][as="image"][fetchpriority="high"][href*="/assets/banner-"]',
@@ -21,10 +24,13 @@ const bannerAhead = (page: Page) =>
 
 test.describe("a returning learner's start", () => {
   for (const path of ["/", "/login"]) {
-    test(`a visitor opening ${path} asks for nothing of the home screen`, async ({ page }) => {
+    test(`a visitor opening ${path} gets the start screens beside the entry, nothing of home`, async ({
+      page,
+    }) => {
       const asked = askedFor(page);
       await page.goto(path);
       await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
+      await expect(startChunkAhead(page)).toHaveCount(1);
       await page.waitForLoadState("networkidle");
       expect(asked.filter((file) => HOME_FILES.test(file))).toEqual([]);
       await expect(homeChunkAhead(page)).toHaveCount(0);

@@ -24,37 +24,44 @@
       window.matchMedia("(prefers-color-scheme: dark)").matches);
   document.documentElement.setAttribute("data-mantine-color-scheme", dark ? "dark" : "light");
 
-  // A learner with a stored session goes on to the home screen: its files are asked for now, beside
-  // the entry, instead of once the entry has run. A visitor fetches nothing more than before.
+  // The files of the screen the app opens on are asked for now, beside the entry, instead of once
+  // the entry has run: the start pages on "/" and "/login", and for a learner with a stored session
+  // the home screen they are sent on to.
   var block = document.getElementById("warm-start");
   if (!block) return;
-  var list;
+  var lists;
   var signedIn = !!read("accessToken");
   try {
     if (!signedIn) {
       var kept = JSON.parse(read("orivela-store") || "null");
       signedIn = !!(kept && kept.state && kept.state.auth && kept.state.auth.tokenData);
     }
-    list = JSON.parse(block.textContent || "");
+    lists = JSON.parse(block.textContent || "");
   } catch {
     return;
   }
-  if (!signedIn) return;
-  if (!list || list.paths.indexOf(window.location.pathname) < 0) return;
+  if (!Array.isArray(lists)) return;
+  var path = window.location.pathname;
+  var wanted = lists.filter(function (list) {
+    return list.paths.indexOf(path) >= 0 && (!list.session || signedIn);
+  });
+  if (wanted.length === 0) return;
   var add = function (attributes) {
     var link = document.createElement("link");
     for (var name in attributes) link.setAttribute(name, attributes[name]);
     document.head.appendChild(link);
   };
   var fetchAhead = function () {
-    list.scripts.forEach(function (href) {
-      add({ rel: "modulepreload", href: href, crossorigin: "" });
-    });
-    list.styles.forEach(function (href) {
-      add({ rel: "preload", as: "style", href: href, crossorigin: "" });
-    });
-    list.pictures.forEach(function (href) {
-      add({ rel: "preload", as: "image", href: href, fetchpriority: "high" });
+    wanted.forEach(function (list) {
+      list.scripts.forEach(function (href) {
+        add({ rel: "modulepreload", href: href, crossorigin: "" });
+      });
+      list.styles.forEach(function (href) {
+        add({ rel: "preload", as: "style", href: href, crossorigin: "" });
+      });
+      list.pictures.forEach(function (href) {
+        add({ rel: "preload", as: "image", href: href, fetchpriority: "high" });
+      });
     });
   };
   // once the parser has passed the entry's own tags (before the entry runs), so it is asked for first

@@ -28,16 +28,41 @@ export function pageKey(route) {
 export const gzipSize = (dist, file) =>
   gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
-/** Every JS and CSS file a route needs before its first paint, each with its gzipped size. */
+/**
+ * The lists of files the page's first script fetches beside the entry (written into the built page),
+ * each with the paths it applies to and whether it needs a stored session.
+ */
+export function warmStartLists(dist) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const block = html.match(/<script type="application\/json" id="warm-start">([^<]*)<\/script>/);
+  return block ? JSON.parse(block[1]) : [];
+}
+
+/**
+ * Every JS and CSS file a visitor's route needs before its first paint, each with its gzipped size:
+ * the entry with its static imports, and what the page fetches beside it for that route (its screen's
+ * chunks, by the page's own list, or by the manifest where the screen has a chunk of its own).
+ */
 export function firstPaintFiles(dist, route) {
   const manifest = readManifest(dist);
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const fetchedAhead = warmStartLists(dist)
+    .filter((list) => !list.session && list.paths.includes(route))
+    .flatMap((list) => [...list.scripts, ...list.styles])
+    .map((href) => href.replace(/^\//, ""));
+  const page = manifest[pageKey(route)] ? [pageKey(route)] : [];
+  if (page.length === 0 && fetchedAhead.length === 0)
+    throw new Error(`neither the manifest nor the page's list says what ${route} fetches`);
   const files = new Map();
-  for (const key of staticClosure(manifest, ["index.html", pageKey(route)])) {
+  const count = (file, key) => {
+    if (!files.has(file)) files.set(file, { file, key, size: gzipSize(dist, file) });
+  };
+  const aheadKeys = fetchedAhead.filter((file) => keyOf.has(file)).map((file) => keyOf.get(file));
+  for (const key of staticClosure(manifest, ["index.html", ...page, ...aheadKeys])) {
     const chunk = manifest[key];
-    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
-      if (!files.has(file)) files.set(file, { file, key, size: gzipSize(dist, file) });
-    }
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) count(file, key);
   }
+  for (const file of fetchedAhead) count(file, keyOf.get(file) ?? `_${file}`);
   return [...files.values()];
 }
 

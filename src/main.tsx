@@ -13,9 +13,8 @@ import { prepareApp } from "./app/startApp";
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
 
-// The screen's code travels while the stored state comes back; nothing is drawn before that.
-preloadRouteFor(window.location.pathname);
-void prepareApp().then(() => {
+// The screen's code travels while the stored state comes back; the first draw is that screen.
+void Promise.all([prepareApp(), preloadRouteFor(window.location.pathname)]).then(() => {
   createRoot(rootElement).render(
     <StrictMode>
       <App />

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createAppRouter } from "./router";
+import { createAppRouter, preloadRouteFor } from "./router";
 import { preloadPattern } from "./pageModules";
 
 type AppRouter = ReturnType<typeof createAppRouter>;
@@ -34,6 +34,18 @@ describe("the app's router", () => {
     expect(await statesDuringMove(router, "/notification")).toEqual(["idle"]);
     expect(router.state.location.pathname).toBe("/notification");
   });
+
+  it.each(["/login", "/learn"])(
+    "draws %s at once when the app opens on it and its code came before the router",
+    async (path) => {
+      window.history.replaceState(null, "", path);
+      await preloadRouteFor(path);
+      router = createAppRouter();
+      expect(router.state.initialized).toBe(true);
+      expect(routeOf(router, path)?.lazy).toBeUndefined();
+      expect(router.state.matches.at(-1)?.route.handle).toEqual({ pattern: path });
+    },
+  );
 
   it("still loads a screen nobody fetched ahead before showing it", async () => {
     router = createAppRouter();

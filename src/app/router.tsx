@@ -2,45 +2,48 @@ import { createElement, memo } from "react";
 import { createBrowserRouter, matchRoutes, type RouteObject } from "react-router";
 import { AppErrorScreen } from "./AppErrorScreen";
 import { loadChromeFor } from "./chrome/chromePieces";
-import { onPageFetchedAhead, pageModules, preloadPattern, startPages } from "./pageModules";
+import { fetchPage, onPageFetchedAhead, pageFetchedAhead, pageModules } from "./pageModules";
 import { RootLayout } from "./RootLayout";
 import { buildRouteEntries } from "./routeTable";
 
+const pageEntries = buildRouteEntries(Object.keys(pageModules));
+
 // A screen takes no props: drawn through memo, it is not drawn again each time the router's state
-// changes (a move that starts loading the next screen re-renders every route element).
-const pageRoutes: RouteObject[] = buildRouteEntries([
-  ...Object.keys(startPages),
-  ...Object.keys(pageModules),
-]).map((entry) =>
-  entry.file in startPages
-    ? {
-        path: entry.path,
-        handle: { pattern: entry.pattern },
-        Component: memo(startPages[entry.file].default),
-      }
-    : {
-        path: entry.path,
-        handle: { pattern: entry.pattern },
-        // the screen waits for its chrome, so both are drawn in the same frame
-        lazy: async () => {
-          const [page] = await Promise.all([
-            pageModules[entry.file](),
-            loadChromeFor(entry.pattern),
-          ]);
-          return { Component: memo(page.default) };
-        },
+// changes (a move that starts loading the next screen re-renders every route element). A screen
+// already here when the router is made (the one the app opens on) is given to its route at once, so
+// the first draw is the screen itself, without a loading step.
+const buildPageRoutes = (): RouteObject[] =>
+  pageEntries.map((entry) => {
+    const route = { path: entry.path, handle: { pattern: entry.pattern } };
+    const page = pageFetchedAhead(entry.pattern);
+    if (page) return { ...route, Component: memo(page.default) };
+    return {
+      ...route,
+      // the screen waits for its chrome, so both are drawn in the same frame
+      lazy: async () => {
+        const [loaded] = await Promise.all([
+          pageModules[entry.file](),
+          loadChromeFor(entry.pattern),
+        ]);
+        return { Component: memo(loaded.default) };
       },
-);
+    };
+  });
+
+const patternRoutes: RouteObject[] = pageEntries.map((entry) => ({
+  path: entry.path,
+  handle: { pattern: entry.pattern },
+}));
 
 /**
- * Starts fetching the screen (and its chrome) of the address the app opens on, beside the start-up
- * work, so a returning learner's first screen does not wait for the entry to run before its code
- * is asked for. The router later finds the same modules already loaded or on their way.
+ * Fetches the screen (and its chrome) of the address the app opens on, beside the start-up work.
+ * The page's first script has usually asked for its files already; the router made after this
+ * resolves finds the screen here and draws it at once.
  */
-export function preloadRouteFor(pathname: string): void {
-  const match = matchRoutes(pageRoutes, pathname)?.at(-1)?.route;
+export function preloadRouteFor(pathname: string): Promise<void> {
+  const match = matchRoutes(patternRoutes, pathname)?.at(-1)?.route;
   const pattern = (match?.handle as { pattern?: string } | undefined)?.pattern;
-  if (pattern) preloadPattern(pattern);
+  return pattern ? fetchPage(pattern) : Promise.resolve();
 }
 
 const developmentRoutes: RouteObject[] = import.meta.env.DEV
@@ -52,13 +55,13 @@ const developmentRoutes: RouteObject[] = import.meta.env.DEV
     ]
   : [];
 
-export const appRoutes: RouteObject[] = [
+const buildAppRoutes = (): RouteObject[] => [
   {
     element: <RootLayout />,
     errorElement: <AppErrorScreen />,
     HydrateFallback: () => null,
     children: [
-      ...pageRoutes,
+      ...buildPageRoutes(),
       ...developmentRoutes,
       { path: "*", lazy: async () => ({ Component: (await import("./NotFoundScreen")).default }) },
     ],
@@ -82,7 +85,7 @@ function settleFetchedRoutes(router: ReturnType<typeof createBrowserRouter>): vo
 }
 
 export function createAppRouter() {
-  const router = createBrowserRouter(appRoutes);
+  const router = createBrowserRouter(buildAppRoutes());
   settleFetchedRoutes(router);
   return router;
 }
