@@ -69,13 +69,13 @@ const HOME_START = [
  * "/" and "/login" only, so a returning learner's "/home" never waits for them; other screens may take
  * modules they share with the start pages from "start".
  */
+const isOneOf = (paths: string[]) => (id: string) =>
+  paths.some((path) => id.replace(/\\/g, "/").endsWith(`/${path}`));
+
 const firstScreenChunks = [
   { name: "app", tags: ["$initial" as const] },
-  {
-    name: "start",
-    test: (id: string) => START_PAGES.some((page) => id.replace(/\\/g, "/").endsWith(`/${page}`)),
-    includeDependenciesRecursively: true,
-  },
+  { name: "start", test: isOneOf(START_PAGES), includeDependenciesRecursively: true },
+  { name: "home", test: isOneOf(HOME_START), includeDependenciesRecursively: true },
 ];
 
 /**
