@@ -55,19 +55,17 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 /** The pages a visitor's cold start opens; the page's first script fetches them beside the entry. */
 const START_PAGES = ["src/pages/index.tsx", "src/pages/login.tsx"];
 
-/** A returning learner's first screen and its chrome. */
-const HOME_START = [
-  "src/pages/home/index.tsx",
-  "src/app/chrome/SignedInHeader.tsx",
-  "src/app/chrome/TabBar.tsx",
-];
+/** The chrome of every signed-in screen, and a returning learner's first screen. */
+const SIGNED_IN_CHROME = ["src/app/chrome/SignedInHeader.tsx", "src/app/chrome/TabBar.tsx"];
+const HOME_START = ["src/pages/home/index.tsx", ...SIGNED_IN_CHROME];
 
 /**
- * A cold start's code in two files instead of dozens (a slow phone network pays a round trip per file,
- * and small files compress worse): "app" is everything the entry loads before it runs, "start" the
- * welcome and login pages with what else they import. The start pages are fetched beside the entry on
- * "/" and "/login" only, so a returning learner's "/home" never waits for them; other screens may take
- * modules they share with the start pages from "start".
+ * A cold start's code in a few files instead of dozens (a slow phone network pays a round trip per
+ * file, and small files compress worse): "app" is everything the entry loads before it runs, "start"
+ * the welcome and login pages with what else they import, "chrome" the signed-in header and tab bar,
+ * "home" the home screen. The start pages are fetched beside the entry on "/" and "/login"; a
+ * returning learner's "/home" takes from "start" only the modules it shares with them. Other screens
+ * may take shared modules from these chunks.
  */
 const isOneOf = (paths: string[]) => (id: string) =>
   paths.some((path) => id.replace(/\\/g, "/").endsWith(`/${path}`));
@@ -75,7 +73,12 @@ const isOneOf = (paths: string[]) => (id: string) =>
 const firstScreenChunks = [
   { name: "app", tags: ["$initial" as const] },
   { name: "start", test: isOneOf(START_PAGES), includeDependenciesRecursively: true },
-  { name: "home", test: isOneOf(HOME_START), includeDependenciesRecursively: true },
+  { name: "chrome", test: isOneOf(SIGNED_IN_CHROME), includeDependenciesRecursively: true },
+  {
+    name: "home",
+    test: isOneOf(["src/pages/home/index.tsx"]),
+    includeDependenciesRecursively: true,
+  },
 ];
 
 /**
