@@ -122,6 +122,7 @@ async function oneListingRun(openPage) {
       answer.encoding = (await response.allHeaders())["content-encoding"] ?? "none";
       // wall-clock milliseconds of the answer's last byte
       answer.end = timing.startTime + timing.responseEnd;
+      answer.start = timing.startTime + timing.responseStart;
       resolve();
     };
     context.on("requestfinished", seen);
@@ -143,29 +144,41 @@ async function oneListingRun(openPage) {
   await more.waitFor({ timeout: 60_000 });
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
-  const arrival = await page.evaluate(() => {
-    const tasks = window.__listing.longTasks.filter((task) => task.start >= window.__listing.pressed);
+  // the list's own tasks: from its first byte on (the screen's opening is the move's, not the list's)
+  const arrival = await page.evaluate((from) => {
+    const tasks = window.__listing.longTasks.filter(
+      (task) => performance.timeOrigin + task.start + task.duration >= from,
+    );
+    const all = window.__listing.longTasks.filter((task) => task.start >= window.__listing.pressed);
     return {
+      all: all.map((task) => [Math.round(performance.timeOrigin + task.start), Math.round(task.duration)]),
+      tasks: tasks.map((task) => [Math.round(performance.timeOrigin + task.start), Math.round(task.duration)]),
       firstCard: window.__listing.firstCard,
       longest: tasks.length ? Math.max(...tasks.map((task) => task.duration)) : 0,
       count: tasks.length,
     };
-  });
+  }, answer.start);
 
+  if (process.env.BENCH_DEBUG)
+    console.error(
+      `listing: answer ends ${Math.round(answer.end)}, first card ${Math.round(arrival.firstCard - answer.end)} after; first byte ${Math.round(answer.start - answer.end)}; long tasks since the press (start after the answer's end, ms) ${arrival.all.map(([start, duration]) => `${start - Math.round(answer.end)}:${duration}`).join(" ")}`,
+    );
   await more.click();
   await page.getByRole("button", { name: "Show Less" }).waitFor();
-  const fps = await page.evaluate(
+  const scroll = await page.evaluate(
     ({ durationMs, step }) =>
       new Promise((resolve) => {
         const grid = document.querySelector('[data-testid="course-grid"]');
         window.scrollTo(0, grid.getBoundingClientRect().top + window.scrollY);
-        let frames = 0;
+        const gaps = [];
         let start = 0;
+        let previous = 0;
         const frame = (now) => {
           if (!start) start = now;
-          else frames++;
+          else gaps.push(now - previous);
+          previous = now;
           if (now - start >= durationMs) {
-            resolve((frames * 1000) / (now - start));
+            resolve({ fps: (gaps.length * 1000) / (now - start), gaps });
             return;
           }
           window.scrollBy(0, step);
@@ -175,11 +188,19 @@ async function oneListingRun(openPage) {
       }),
     { durationMs: SCROLL_MS, step: SCROLL_STEP_PX },
   );
+  const fps = scroll.fps;
+  if (process.env.BENCH_DEBUG) {
+    const slow = scroll.gaps.filter((gap) => gap > 20);
+    console.error(
+      `scroll: ${fps.toFixed(1)} fps, ${slow.length} of ${scroll.gaps.length} frames over 20 ms, worst ${Math.round(Math.max(...scroll.gaps))} ms, median gap ${scroll.gaps.sort((a, b) => a - b)[Math.floor(scroll.gaps.length / 2)].toFixed(1)} ms`,
+    );
+  }
   const cardsShown = await page.locator('[data-testid="course-grid"] a[href^="/course/"]').count();
   await context.close();
   return {
     ...answer,
     afterAnswer: arrival.firstCard - answer.end,
+    afterFirstByte: arrival.firstCard - answer.start,
     longest: arrival.longest,
     longCount: arrival.count,
     fps,
@@ -323,11 +344,11 @@ export async function listingAndLessonRows({ openPage, dbFile, runs }) {
   ]);
   rows.push([
     "Section listing: first cards after the answer",
-    ms(median(listing.map((r) => r.afterAnswer))),
+    `${ms(median(listing.map((r) => r.afterAnswer)))} (${ms(median(listing.map((r) => r.afterFirstByte)))} after its first byte)`,
     "≤ 300 ms",
   ]);
   rows.push([
-    "Section listing: longest task while the list arrives",
+    "Section listing: longest task from the answer's first byte to the whole list",
     `${median(listing.map((r) => r.longest)) ? ms(median(listing.map((r) => r.longest))) : "none ≥ 50 ms"} (${median(listing.map((r) => r.longCount))} long tasks)`,
     "< 50 ms",
   ]);
@@ -337,6 +358,7 @@ export async function listingAndLessonRows({ openPage, dbFile, runs }) {
     "≥ 55 frames/s",
   ]);
 
+  if (process.env.BENCH_ONLY === "listing") return rows;
   const files = [];
   for (let index = 0; index < runs; index++) files.push(await fileChapterRun(openPage));
   rows.push([

@@ -143,6 +143,22 @@ function toEnvelope(status: number, body: ParsedBody): Envelope {
   return unexplainedFailure(status);
 }
 
+/** The headers of a call without a body, and the token they carry, for a call sent elsewhere. */
+export function callHeaders(): { headers: Record<string, string>; token: string } {
+  const token = currentToken();
+  return { headers: buildHeaders(token, false), token };
+}
+
+/** Signed out (or in as someone else) since a call went out with `token`. */
+export const sessionChangedSince = (token: string): boolean =>
+  token !== "" && currentToken() !== token;
+
+/** The envelope of an answer whose status and body were read elsewhere. */
+export function envelopeOf(status: number, text: string): Envelope {
+  const envelope = toEnvelope(status, parseBody(text));
+  return envelope.remote === "success" ? envelope : withHttpStatus(envelope, status);
+}
+
 /** One call to the service. Always resolves to an envelope; never rejects. */
 export async function request({ url, method, data }: ServiceRequest): Promise<Envelope> {
   const verb = String(method).toUpperCase();
@@ -163,9 +179,8 @@ export async function request({ url, method, data }: ServiceRequest): Promise<En
     });
     const text = await response.text();
     // Signed out (or in as someone else) meanwhile: the answer belongs to a session that is gone.
-    if (token !== "" && currentToken() !== token) return failure(SESSION_ENDED_MESSAGE);
-    const envelope = toEnvelope(response.status, parseBody(text));
-    return envelope.remote === "success" ? envelope : withHttpStatus(envelope, response.status);
+    if (sessionChangedSince(token)) return failure(SESSION_ENDED_MESSAGE);
+    return envelopeOf(response.status, text);
   } catch {
     return failure(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
   } finally {
