@@ -151,8 +151,14 @@ async function oneListingRun(openPage) {
     );
     const all = window.__listing.longTasks.filter((task) => task.start >= window.__listing.pressed);
     return {
-      all: all.map((task) => [Math.round(performance.timeOrigin + task.start), Math.round(task.duration)]),
-      tasks: tasks.map((task) => [Math.round(performance.timeOrigin + task.start), Math.round(task.duration)]),
+      all: all.map((task) => [
+        Math.round(performance.timeOrigin + task.start),
+        Math.round(task.duration),
+      ]),
+      tasks: tasks.map((task) => [
+        Math.round(performance.timeOrigin + task.start),
+        Math.round(task.duration),
+      ]),
       firstCard: window.__listing.firstCard,
       longest: tasks.length ? Math.max(...tasks.map((task) => task.duration)) : 0,
       count: tasks.length,
@@ -248,7 +254,8 @@ function mediaMeter(cdp, own) {
   const requests = new Map();
   const totals = { other: 0, otherFiles: new Set(), own: 0, counting: false };
   cdp.on("Network.requestWillBeSent", (event) => {
-    if (/\/media\/|\.(m3u8|ts|mp4|mp3)(\?|$)/.test(event.request.url)) requests.set(event.requestId, event.request.url);
+    if (/\/media\/|\.(m3u8|ts|mp4|mp3)(\?|$)/.test(event.request.url))
+      requests.set(event.requestId, event.request.url);
   });
   cdp.on("Network.dataReceived", (event) => {
     const url = requests.get(event.requestId);
@@ -290,7 +297,9 @@ async function fileChapterRun(openPage) {
   await page.waitForFunction(() => window.__frame.firstFrame > 0, null, { timeout: 60_000 });
   const marks = await page.evaluate(() => window.__frame);
   await context.close();
-  console.error(`file chapter: first frame ${Math.round(marks.firstFrame - marks.pressed)} ms (${marks.via})`);
+  console.error(
+    `file chapter: first frame ${Math.round(marks.firstFrame - marks.pressed)} ms (${marks.via})`,
+  );
   return marks.firstFrame - marks.pressed;
 }
 
@@ -361,11 +370,7 @@ export async function listingAndLessonRows({ openPage, dbFile, runs }) {
   if (process.env.BENCH_ONLY === "listing") return rows;
   const files = [];
   for (let index = 0; index < runs; index++) files.push(await fileChapterRun(openPage));
-  rows.push([
-    "Lesson: file chapter → first frame, Slow 4G",
-    ms(median(files)),
-    "≤ 1000 ms",
-  ]);
+  rows.push(["Lesson: file chapter → first frame, Slow 4G", ms(median(files)), "≤ 1000 ms"]);
   const streams = [];
   for (let index = 0; index < runs; index++) streams.push(await streamLessonRun(openPage));
   const other = median(streams.map((r) => r.other));
@@ -400,9 +405,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const appPort = await freePort();
     const appUrl = `http://127.0.0.1:${appPort}`;
     const outDir = join(work, "app");
-    const build = run("vite", ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-      env: { VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}` },
-    });
+    const build = run(
+      "vite",
+      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+      {
+        env: { VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}` },
+      },
+    );
     if ((await exitCode(build)) !== 0) throw new Error("build failed");
     await serveBuildWithService({ outDir, dataDir: work, servicePort, appPort });
     browser = await chromium.launch({
