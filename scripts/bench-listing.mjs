@@ -22,7 +22,7 @@ const FILE_CHAPTER = "Sthayi";
 const STREAM_CHAPTER = "Aroh and Avroh";
 const STREAM_COURSE = "Raag Bilawal Morning Practice";
 const SCROLL_MS = 4000;
-const SCROLL_STEP_PX = 40;
+const SCROLL_SPEED = 2400; // px a second
 
 const median = (values) => {
   const sorted = values.filter((value) => value !== null && value !== undefined);
@@ -96,7 +96,8 @@ function listingProbe() {
 }
 
 async function oneListingRun(openPage) {
-  const { context, page } = await openPage();
+  const opened = await openPage();
+  const { context, page } = opened;
   await context.addInitScript(listingProbe);
   await page.reload();
   const section = page.getByRole("region", { name: "New Uploads" });
@@ -171,29 +172,34 @@ async function oneListingRun(openPage) {
     );
   await more.click();
   await page.getByRole("button", { name: "Show Less" }).waitFor();
-  const scroll = await page.evaluate(
-    ({ durationMs, step }) =>
-      new Promise((resolve) => {
-        const grid = document.querySelector('[data-testid="course-grid"]');
-        window.scrollTo(0, grid.getBoundingClientRect().top + window.scrollY);
-        const gaps = [];
-        let start = 0;
-        let previous = 0;
-        const frame = (now) => {
-          if (!start) start = now;
-          else gaps.push(now - previous);
-          previous = now;
-          if (now - start >= durationMs) {
-            resolve({ fps: (gaps.length * 1000) / (now - start), gaps });
-            return;
-          }
-          window.scrollBy(0, step);
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { durationMs: SCROLL_MS, step: SCROLL_STEP_PX },
-  );
+  // a finger's fling through the grid, as on a phone (no pointer hovering over the cards)
+  await page.evaluate(() => {
+    const grid = document.querySelector('[data-testid="course-grid"]');
+    window.scrollTo(0, grid.getBoundingClientRect().top + window.scrollY);
+    const gaps = (window.__scrollGaps = []);
+    let previous = 0;
+    const frame = (now) => {
+      if (previous) gaps.push(now - previous);
+      previous = now;
+      if (!window.__scrollDone) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const { cdp } = opened;
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: 195,
+    y: 600,
+    yDistance: -Math.round((SCROLL_SPEED * SCROLL_MS) / 1000),
+    speed: SCROLL_SPEED,
+    gestureSourceType: "touch",
+    preventFling: true,
+  });
+  const scroll = await page.evaluate(() => {
+    window.__scrollDone = true;
+    const gaps = window.__scrollGaps;
+    const total = gaps.reduce((sum, gap) => sum + gap, 0);
+    return { fps: (gaps.length * 1000) / total, gaps };
+  });
   const fps = scroll.fps;
   if (process.env.BENCH_DEBUG) {
     const slow = scroll.gaps.filter((gap) => gap > 20);
