@@ -68,7 +68,7 @@ export function serviceAddress(path: string): string {
   return `${settings.apiBaseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
 }
 
-function currentToken(): string {
+export function currentToken(): string {
   try {
     const token = configuration.getToken();
     return typeof token === "string" ? token : "";
@@ -143,16 +143,6 @@ function toEnvelope(status: number, body: ParsedBody): Envelope {
   return unexplainedFailure(status);
 }
 
-/** The headers of a call without a body, and the token they carry, for a call sent elsewhere. */
-export function callHeaders(): { headers: Record<string, string>; token: string } {
-  const token = currentToken();
-  return { headers: buildHeaders(token, false), token };
-}
-
-/** Signed out (or in as someone else) since a call went out with `token`. */
-export const sessionChangedSince = (token: string): boolean =>
-  token !== "" && currentToken() !== token;
-
 /** The envelope of an answer whose status and body were read elsewhere. */
 export function envelopeOf(status: number, text: string): Envelope {
   const envelope = toEnvelope(status, parseBody(text));
@@ -179,7 +169,7 @@ export async function request({ url, method, data }: ServiceRequest): Promise<En
     });
     const text = await response.text();
     // Signed out (or in as someone else) meanwhile: the answer belongs to a session that is gone.
-    if (sessionChangedSince(token)) return failure(SESSION_ENDED_MESSAGE);
+    if (token !== "" && currentToken() !== token) return failure(SESSION_ENDED_MESSAGE);
     return envelopeOf(response.status, text);
   } catch {
     return failure(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);

@@ -2,11 +2,10 @@
 // own thread, and its first courses are drawn before the rest is taken in.
 import { getCourses, getRecentlyViewed, mapCourseList, type CourseListQuery } from "./catalogue";
 import {
-  callHeaders,
+  currentToken,
   envelopeOf,
   failure,
   serviceAddress,
-  sessionChangedSince,
   SESSION_ENDED_MESSAGE,
   TIMEOUT_MESSAGE,
   UNREACHABLE_MESSAGE,
@@ -85,7 +84,10 @@ export function getCourseListInBatches(
   } catch (error) {
     return Promise.resolve(failure(error instanceof Error ? error.message : String(error)));
   }
-  const { headers, token } = callHeaders();
+  const token = currentToken();
+  // the headers of any call without a body
+  const headers: Record<string, string> = { Accept: "application/json" };
+  if (token !== "") headers.Authorization = `Bearer ${token}`;
   const id = ++nextId;
   const send = (call: ListCall) => target.postMessage(call);
 
@@ -102,7 +104,8 @@ export function getCourseListInBatches(
     }, settings.requestTimeoutMs);
 
     const handle: ReplyHandler = (reply) => {
-      if (sessionChangedSince(token)) {
+      // signed out (or in as someone else) meanwhile: the answer belongs to a session that is gone
+      if (token !== "" && currentToken() !== token) {
         send({ kind: "abort", id });
         finish(failure(SESSION_ENDED_MESSAGE));
         return;
