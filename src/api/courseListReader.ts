@@ -8,7 +8,7 @@ import type { CourseSummary } from "./records";
 /** Courses in the first batch: the collapsed grid and the first screen of the expanded one. */
 export const FIRST_BATCH = 24;
 /** Courses in each later batch; the page takes one in a few milliseconds. */
-export const BATCH = 400;
+export const BATCH = 200;
 
 export type ListCall =
   | { kind: "call"; id: number; url: string; headers: Record<string, string> }
