@@ -1,6 +1,7 @@
 // The sur meter's cost to the page: a production build against a fresh service, the paid demo
 // learner in the practice room at phone size with the CPU slowed 4×, the tanpura and theka playing,
-// the meter listening to Chromium's fake microphone (a sung scale) for 20 s. Prints the main
+// the meter listening to Chromium's fake microphone (a sung scale) for 20 s (the kit's login and
+// phone page; its own build, which a trace wants unminified). Prints the main
 // thread's long tasks (over 50 ms) and its busy time per second while listening.
 //   node scripts/bench-sur-meter.mjs [seconds] [--room-only] [--trace file.json]
 // --trace also records a Chrome trace of the listening and prints where the main thread's time
@@ -8,16 +9,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
 import { tsImport } from "tsx/esm/api";
-import {
-  exitCode,
-  freePort,
-  requireChromium,
-  run,
-  serveBuildWithService,
-  stopAndRemove,
-} from "./processes.mjs";
+import { launchChromium, logIn, newPhonePage } from "./benchKit.mjs";
+import { exitCode, freePort, run, serveBuildWithService, stopAndRemove } from "./processes.mjs";
 import { printTrace, TRACE_CATEGORIES } from "./trace-tasks.mjs";
 
 const SECONDS = Number(process.argv[2] ?? 20);
@@ -49,7 +43,16 @@ try {
   const minify = TRACE_FILE ? ["--minify", "false"] : [];
   const build = run(
     "vite",
-    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", ...minify],
+    [
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+      "--bypass-lock",
+      ...minify,
+    ],
     {
       env: { VITE_API_BASE_URL: serviceUrl },
     },
@@ -57,29 +60,19 @@ try {
   if ((await exitCode(build)) !== 0) throw new Error("build failed");
   await serveBuildWithService({ outDir, dataDir: work, servicePort, appPort });
 
-  browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: [
-      "--disable-gpu",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${song}`,
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  browser = await launchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-audio-capture=${song}`,
+    "--autoplay-policy=no-user-gesture-required",
+  ]);
+  const { context, page } = await newPhonePage(browser, {
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     permissions: ["microphone"],
   });
-  const page = await context.newPage();
-  await page.goto(`${appUrl}/login`);
-  await page.getByLabel("Email").fill("demo.paid@orivela.test");
-  await page.getByLabel("Password", { exact: true }).fill("orivela-demo");
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL(/\/home$/);
+  await logIn(page, appUrl);
   await page.goto(`${appUrl}/practice-room`);
   await page.getByRole("button", { name: "Play" }).waitFor();
   const cdp = await context.newCDPSession(page);
