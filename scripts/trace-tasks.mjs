@@ -149,8 +149,15 @@ export function printTrace(events, seconds, longMs = 50) {
     byWork.set(kind, (byWork.get(kind) ?? 0) + event.self);
   }
   const busy = tasks.reduce((sum, task) => sum + task.dur, 0);
+  // the thread's own CPU time: without the slow-down's pauses or a loaded machine's waits
+  const cpu = tasks.reduce((sum, task) => sum + (task.tdur ?? 0), 0);
+  const longestCpu = Math.max(0, ...tasks.map((task) => task.tdur ?? 0));
+  const frames = timed.filter((event) => event.name === "Commit").length;
   console.log(
-    `\ntrace: main thread ${ms(busy / seconds)} ms busy per second in ${tasks.length} tasks`,
+    `\ntrace: main thread ${ms(busy / seconds)} ms busy per second in ${tasks.length} tasks; ${frames} frames committed (${(frames / seconds).toFixed(1)} a second)`,
+  );
+  console.log(
+    `  its own CPU time: ${ms(cpu / seconds)} ms per second, the longest task ${ms(longestCpu)} ms`,
   );
   console.log("  by kind of work (ms per second):");
   for (const [kind, time] of top(byWork, 10))

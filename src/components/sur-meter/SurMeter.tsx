@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { raagScale } from "@/music/raags";
 import { saptakLabel, swaraNames, type SwaraReading } from "@/music/swaras";
 import { MeterReadings } from "@/pitch/meterReadings";
@@ -53,7 +54,9 @@ export function SurMeter({ saHz, raag, onHoldDrone, listen = defaultListen }: Su
   const [status, setStatus] = useState<Status>("off");
   const [holdDrone, setHoldDrone] = useState(false);
   const meter = useRef(new MeterReadings(saHz));
-  const frames = useRef(meterFrames());
+  // 20 frames a second: a needle and a trace read as moving smoothly, and a phone's page draws a
+  // third of the frames it would at the screen's rate
+  const frames = useRef(meterFrames(20));
   const stopRef = useRef<(() => void) | null>(null);
   const holdingRef = useRef(false);
   const onHoldDroneRef = useRef(onHoldDrone);
@@ -182,6 +185,7 @@ function LiveReading({
   scale: ReturnType<typeof raagScale>;
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const shownRef = useRef<Shown | null>(null);
   useEffect(
     () =>
       frames.subscribe(() => {
@@ -189,7 +193,11 @@ function LiveReading({
         const next = current
           ? { swara: current.swara, cents: Math.round(current.swara.cents) }
           : null;
-        setShown((previous) => (sameShown(previous, next) ? previous : next));
+        if (sameShown(shownRef.current, next)) return;
+        shownRef.current = next;
+        // drawn in this frame, beside the trace: left to React's own timing it lands in a task
+        // after the frame and makes the page draw a second frame for it
+        flushSync(() => setShown(next));
       }),
     [meter, frames],
   );

@@ -44,7 +44,7 @@ const rowLabel = (semitone: number) => {
 const LABEL_WIDTH = 30;
 const PAD = 8;
 /** Seconds of line one path holds: a new reading lengthens only the newest, short path. */
-const CHUNK_SECONDS = 1;
+const CHUNK_SECONDS = 0.25;
 const SVG = "http://www.w3.org/2000/svg";
 
 interface Chunk {

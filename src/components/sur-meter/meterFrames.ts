@@ -15,7 +15,7 @@ const SCREEN_FRAME_MS = 17;
  * makes costs the phone the same fixed work (style, paint, compositing) however little changed,
  * so a loop asking for every frame would keep the room's page busy even while nothing moves.
  */
-export function meterFrames(perSecond = 30): MeterFrames {
+export function meterFrames(perSecond: number): MeterFrames {
   const drawings = new Set<MeterDrawing>();
   const wait = Math.max(0, 1000 / perSecond - SCREEN_FRAME_MS);
   let frame = 0;
