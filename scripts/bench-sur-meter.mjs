@@ -3,7 +3,7 @@
 // the meter listening to Chromium's fake microphone (a sung scale) for 20 s (the kit's login and
 // phone page; its own build, which a trace wants unminified). Prints the main
 // thread's long tasks (over 50 ms) and its busy time per second while listening.
-//   node scripts/bench-sur-meter.mjs [seconds] [--room-only] [--trace file.json]
+//   node scripts/bench-sur-meter.mjs [seconds] [--room-only] [--trace file.json] [--shot file.png]
 // --trace also records a Chrome trace of the listening and prints where the main thread's time
 // went: by kind of task, the longest tasks, and the functions that ran longest (from its samples).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -19,6 +19,9 @@ const SECONDS = Number(process.argv[2] ?? 20);
 const ROOM_ONLY = process.argv.includes("--room-only");
 const traceAt = process.argv.indexOf("--trace");
 const TRACE_FILE = traceAt > 0 ? process.argv[traceAt + 1] : null;
+// --shot file.png keeps a picture of the meter at the end, to see the trace it drew
+const shotAt = process.argv.indexOf("--shot");
+const SHOT_FILE = shotAt > 0 ? process.argv[shotAt + 1] : null;
 const work = mkdtempSync(join(tmpdir(), "orivela-bench-sur-"));
 
 // the fake microphone's file comes from the same writer as the browser road's
@@ -114,6 +117,10 @@ try {
   const busySeconds = after.TaskDuration - before.TaskDuration;
   const trace = TRACE_FILE ? await browser.stopTracing() : null;
   const longTasks = await page.evaluate(() => window.__longTasks);
+  if (SHOT_FILE && !ROOM_ONLY) {
+    await page.getByRole("img", { name: /on a grid of swaras/ }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: SHOT_FILE });
+  }
   const swaras = await page.evaluate(() => [...window.__swaras]);
   console.log(
     `\nSur meter listening for ${SECONDS} s with the room playing, CPU 4× slower, 390 × 844`,
@@ -121,6 +128,10 @@ try {
   console.log(`swaras shown: ${swaras.join(", ")}`);
   console.log(
     `main thread busy: ${((busySeconds / SECONDS) * 1000).toFixed(0)} ms per second of listening (${((busySeconds / SECONDS) * 100).toFixed(1)} %)`,
+  );
+  // the thread's own CPU time (the slow-down's pauses and a loaded machine's waits left out)
+  console.log(
+    `main thread CPU time: ${(perSecond("ThreadTime") * 1000).toFixed(0)} ms per second (without the 4× slow-down)`,
   );
   console.log(
     `of which script ${(perSecond("ScriptDuration") * 1000).toFixed(0)} ms, style ${(perSecond("RecalcStyleDuration") * 1000).toFixed(0)} ms, layout ${(perSecond("LayoutDuration") * 1000).toFixed(0)} ms; ${perSecond("RecalcStyleCount").toFixed(0)} style recalculations and ${perSecond("LayoutCount").toFixed(0)} layouts a second`,

@@ -59,18 +59,21 @@ interface Chunk {
  * picture of its own, drawn again only when its rows, size or colours change. The line is a few
  * short paths on a strip that the compositor slides to the left: a reading lengthens the newest
  * path and nothing else is drawn again, and the line is drawn into pixels off the page's thread.
+ * The paths are in seconds and semitones; new rows or a new size only change their transform.
  */
 export function SwaraTrace({ meter, frames, scale, spanSeconds = 10 }: SwaraTraceProps) {
   const box = useRef<HTMLDivElement>(null);
   const gridCanvas = useRef<HTMLCanvasElement>(null);
   const strip = useRef<SVGSVGElement>(null);
+  const scaled = useRef<SVGGElement>(null);
 
   useEffect(() => {
     const element = box.current;
     const grid = gridCanvas.current;
     const line = strip.current;
+    const group = scaled.current;
     const gridContext = grid?.getContext("2d");
-    if (!element || !grid || !line || !gridContext) return;
+    if (!element || !grid || !line || !group || !gridContext) return;
     // colours and size are read once a second, not every frame: reading styles forces a layout
     let colours = { ink: "", faint: "", line: "" };
     let size = { width: 0, height: 0 };
@@ -91,8 +94,14 @@ export function SwaraTrace({ meter, frames, scale, spanSeconds = 10 }: SwaraTrac
       size.height -
       PAD -
       ((semitones - range.low) / (range.high - range.low)) * (size.height - 2 * PAD);
+    // seconds from the origin across, semitones up
     const at = (point: TracePoint) =>
-      `${xOf(point.time).toFixed(1)} ${yOf(point.semitones ?? 0).toFixed(1)}`;
+      `${(point.time - origin).toFixed(3)} ${(-(point.semitones ?? 0)).toFixed(3)}`;
+    const placeLine = () => {
+      const across = plotWidth() / spanSeconds;
+      const up = (size.height - 2 * PAD) / (range.high - range.low);
+      group.setAttribute("transform", `matrix(${across} 0 0 ${up} 0 ${yOf(0)})`);
+    };
 
     const drawGrid = () => {
       const { width, height } = size;
@@ -133,7 +142,7 @@ export function SwaraTrace({ meter, frames, scale, spanSeconds = 10 }: SwaraTrac
         if (!chunk || point.time - chunk.start >= CHUNK_SECONDS) {
           const path = document.createElementNS(SVG, "path");
           path.setAttribute("class", styles.traceLine);
-          line.append(path);
+          group.append(path);
           // a new path takes up the line where the last one left it
           chunk = { path, d: lastHeard ? `M ${at(lastHeard)}` : "", start: point.time };
           chunks.push(chunk);
@@ -173,14 +182,18 @@ export function SwaraTrace({ meter, frames, scale, spanSeconds = 10 }: SwaraTrac
       const latest = points.at(-1)?.time ?? 0;
       const next = traceRange(points);
       const key = `${size.width}×${size.height}@${ratio} ${next.low}…${next.high} ${colours.ink} ${colours.faint}`;
-      const behind = lastDrawn ? points.lastIndexOf(lastDrawn) : -1;
-      let changed: Set<Chunk>;
-      if (key !== gridKey || behind < 0) {
-        // new rows, a new size or colours, or readings begun again: everything afresh
+      if (key !== gridKey) {
+        // new rows, a new size or colours: the grid again, the line only moves
         gridKey = key;
         range = next;
-        origin = points[0]?.time ?? 0;
         drawGrid();
+        placeLine();
+      }
+      const behind = lastDrawn ? points.lastIndexOf(lastDrawn) : -1;
+      let changed: Set<Chunk>;
+      if (behind < 0) {
+        // readings begun again
+        origin = points[0]?.time ?? 0;
         clearLine();
         changed = extend(points, 0);
       } else {
@@ -210,7 +223,9 @@ export function SwaraTrace({ meter, frames, scale, spanSeconds = 10 }: SwaraTrac
     >
       <canvas ref={gridCanvas} className={styles.traceGrid} />
       <div className={styles.tracePlot}>
-        <svg ref={strip} className={styles.traceStrip} aria-hidden="true" />
+        <svg ref={strip} className={styles.traceStrip} aria-hidden="true">
+          <g ref={scaled} />
+        </svg>
       </div>
     </div>
   );
