@@ -22,7 +22,7 @@ import { GoalDialog } from "./GoalDialog";
 import { NotesCell } from "./NotesCell";
 import { PracticeRing } from "./PracticeRing";
 import { PracticeLogDialog, PracticeLogDrawer } from "./PracticeLogForm";
-import { afterNextPaint } from "./preparedWhenIdle";
+import { afterNextPaint } from "@/components/preparedWhenIdle";
 import {
   DAYS_PER_TARGET_MONTH,
   hoursLine,
