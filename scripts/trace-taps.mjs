@@ -2,7 +2,7 @@
 // practice, lesson and Learn taps of the speed table, on an unminified production build at 4× CPU,
 // and prints for each press its event timing, the main thread's tasks until the next paint and the
 // functions that took the time (self time, grouped by the component or module they belong to).
-//   node scripts/trace-taps.mjs [--only practice,lesson,learn] [--keep dir]
+//   node scripts/trace-taps.mjs [--only practice,lesson,learn] [--keep dir] [--shots dir]
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,6 +22,7 @@ const option = (name, fallback) => {
 };
 const ONLY = new Set(option("only", "practice,lesson,learn").split(","));
 const KEEP = option("keep", "");
+const SHOTS = option("shots", "");
 const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
@@ -265,7 +266,13 @@ async function measure(page, cdp, label, press, done) {
     );
   });
   const timing = await page.evaluate((from) => window.__bench.events.slice(from), before);
-  if (KEEP) writeFileSync(join(KEEP, `${label.replace(/\W+/g, "-")}.json`), JSON.stringify(events));
+  const file = label.replace(/\W+/g, "-");
+  if (KEEP) writeFileSync(join(KEEP, `${file}.json`), JSON.stringify(events));
+  if (SHOTS) {
+    // what the press shows once its transitions have run
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(SHOTS, `${file}.png`) });
+  }
   summarise(label, events, timing);
 }
 
@@ -351,6 +358,7 @@ try {
     const chapters = page.getByRole("button", { name: "Chapters" });
     if ((await chapters.getAttribute("aria-expanded")) !== "true") await chapters.click();
     await page.waitForTimeout(1500);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, "Lesson-the-chapter-list.png") });
     const rows = page.locator("#chapters-content").getByRole("button");
     await measure(
       page,
@@ -376,6 +384,7 @@ try {
     if ((await filter.getAttribute("aria-expanded")) !== "true") await filter.click();
     await page.getByRole("button", { name: "All Raags", exact: true }).click();
     await page.waitForTimeout(1000);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, "Learn-the-raag-list.png") });
     await measure(
       page,
       cdp,

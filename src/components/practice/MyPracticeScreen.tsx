@@ -204,7 +204,8 @@ export function MyPracticeScreen() {
         popoverProps={{
           position: "bottom-end",
           keepMounted: true,
-          middlewares: { flip: false, shift: false },
+          // kept within the window at 320 px; below the field there is always room
+          middlewares: { flip: false },
         }}
         ariaLabels={CALENDAR_LABELS}
       />
