@@ -1,5 +1,6 @@
 // What the frame of a tap does: records a Chromium trace (timeline + CPU samples) around each of the
-// practice, lesson and Learn taps of the speed table, on an unminified production build at 4× CPU,
+// practice, lesson and Learn taps of the speed table, in the speed table's own order and pace, on an
+// unminified production build at 4× CPU,
 // and prints for each press its event timing, the main thread's tasks until the next paint and the
 // functions that took the time (self time, grouped by the component or module they belong to).
 //   node scripts/trace-taps.mjs [--only practice,lesson,learn] [--keep dir] [--shots dir]
@@ -311,7 +312,6 @@ try {
     await page.goto(`${appUrl}/my-practice`);
     await page.getByRole("button", { name: "Add Practice" }).waitFor();
     await page.waitForLoadState("networkidle");
-    await page.waitForTimeout(2500);
     await measure(
       page,
       cdp,
@@ -321,8 +321,6 @@ try {
     );
     await page.keyboard.press("Escape");
     await page.getByRole("dialog", { name: "Log for Today" }).waitFor({ state: "hidden" });
-    await page.waitForLoadState("networkidle");
-    await page.waitForTimeout(2500);
     const picker = page.getByRole("button", { name: "Month" });
     await measure(
       page,
@@ -337,7 +335,6 @@ try {
     const shown = await picker.textContent();
     if (shown && Number(shown.slice(0, 4)) > previous.getFullYear())
       await page.locator("[data-direction=previous]").first().click();
-    await page.waitForTimeout(500);
     await measure(
       page,
       cdp,
@@ -357,7 +354,6 @@ try {
     await page.waitForLoadState("networkidle");
     const chapters = page.getByRole("button", { name: "Chapters" });
     if ((await chapters.getAttribute("aria-expanded")) !== "true") await chapters.click();
-    await page.waitForTimeout(1500);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "Lesson-the-chapter-list.png") });
     const rows = page.locator("#chapters-content").getByRole("button");
     await measure(
@@ -367,7 +363,6 @@ try {
       () => rows.nth(1).click(),
       () => page.waitForTimeout(0),
     );
-    await page.waitForTimeout(1500);
     const languages = page.getByRole("group", { name: "Language" }).getByRole("button");
     await measure(
       page,
@@ -383,7 +378,6 @@ try {
     const filter = page.getByRole("button", { name: "Filter" });
     if ((await filter.getAttribute("aria-expanded")) !== "true") await filter.click();
     await page.getByRole("button", { name: "All Raags", exact: true }).click();
-    await page.waitForTimeout(1000);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "Learn-the-raag-list.png") });
     await measure(
       page,

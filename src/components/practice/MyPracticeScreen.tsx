@@ -46,8 +46,9 @@ export const COMPACT_ROW_QUERY = "(min-width: 320px) and (max-width: 10000px)";
 
 const pickerValue = (month: string) => `${month.replace("/", "-")}-01`;
 
-// the history does not follow the month or the forms: a press here need not draw it again
+// neither follows the month or the forms: a press here need not draw them again
 const History = memo(PracticeHistory);
+const RoomLink = memo(PracticeRoomLink);
 
 /** "YYYY-MM-DD" (or a Date, from older pickers) as "YYYY/MM". */
 function monthOfPickerValue(value: unknown): string | null {
@@ -272,7 +273,7 @@ export function MyPracticeScreen() {
           {compact ? (
             <div className={styles.buttonRow} data-row="compact">
               <ActionButton onClick={openDrawer}>Add Practice</ActionButton>
-              <PracticeRoomLink />
+              <RoomLink />
               <ActionButton variant="outline" onClick={() => setGoalOpen(true)}>
                 Set daily practice goal
               </ActionButton>
@@ -280,7 +281,7 @@ export function MyPracticeScreen() {
           ) : (
             <div className={styles.buttonRow} data-row="wide">
               <ActionButton onClick={() => setDialogOpen(true)}>Add Practice</ActionButton>
-              <PracticeRoomLink />
+              <RoomLink />
             </div>
           )}
         </section>
