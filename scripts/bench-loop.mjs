@@ -1,18 +1,7 @@
 // How closely the A–B loop turns at B and how long playback stands still at each turn, for a
 // chapter file and a stream chapter at 0.75×. A production build against a fresh local service.
 //   node scripts/bench-loop.mjs [turns]      (default 10 turns per chapter)
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import {
-  exitCode,
-  freePort,
-  requireChromium,
-  run,
-  serveBuildWithService,
-  stopAndRemove,
-} from "./processes.mjs";
+import { launchChromium, logIn, median, newPhonePage, startBuiltApp } from "./benchKit.mjs";
 
 const TURNS = Number(process.argv[2] ?? 10);
 const SPEED = "0.75×";
@@ -28,21 +17,7 @@ const CHAPTERS = [
   },
 ];
 
-const chromiumPath = requireChromium();
-const servicePort = await freePort();
-const appPort = await freePort();
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
-const outDir = mkdtempSync(join(tmpdir(), "orivela-bench-loop-build-"));
-const dataDir = mkdtempSync(join(tmpdir(), "orivela-bench-loop-data-"));
-
-async function logIn(page) {
-  await page.goto(`${appUrl}/login`);
-  await page.getByLabel("Email").fill("demo.paid@orivela.test");
-  await page.getByLabel("Password", { exact: true }).fill("orivela-demo");
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL(/\/home$/);
-}
+let appUrl;
 
 const waitForTime = (video, seconds) =>
   video.evaluate(
@@ -56,9 +31,8 @@ const waitForTime = (video, seconds) =>
   );
 
 async function measure(browser, chapter) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await logIn(page);
+  const { context, page } = await newPhonePage(browser);
+  await logIn(page, appUrl);
   await page.getByRole("link", { name: chapter.course }).first().click();
   await page.getByRole("heading", { level: 1, name: chapter.course }).waitFor();
   if (chapter.chapter) {
@@ -137,27 +111,17 @@ async function measure(browser, chapter) {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const figure = (values) =>
   values.length === 0
     ? "none"
     : `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)} (${values.length})`;
 
 let browser;
+let app;
 try {
-  const build = run("vite", ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-    env: { VITE_API_BASE_URL: serviceUrl },
-  });
-  if ((await exitCode(build)) !== 0) process.exit(1);
-  await serveBuildWithService({ outDir, dataDir, servicePort, appPort });
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ["--disable-gpu", "--disable-quic", "--autoplay-policy=no-user-gesture-required"],
-  });
+  app = await startBuiltApp("loop");
+  appUrl = app.appUrl;
+  browser = await launchChromium(["--autoplay-policy=no-user-gesture-required"]);
   for (const chapter of CHAPTERS) {
     const result = await measure(browser, chapter);
     console.log(
@@ -174,6 +138,6 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  stopAndRemove(outDir, dataDir);
+  app?.close();
 }
 process.exit();

@@ -3,18 +3,7 @@
 // with the CPU slowed 4×. The answer is held until the month view has settled, so that only the
 // history's own work is counted. Builds into a temp dir, starts a fresh service and a preview.
 //   node scripts/bench-practice-history.mjs [--runs N] [--throttle R]   (BENCH_PROFILE=1 lists where the script time went)
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import {
-  exitCode,
-  freePort,
-  requireChromium,
-  run,
-  serveBuildWithService,
-  stopAndRemove,
-} from "./processes.mjs";
+import { launchChromium, logIn, median, newPhonePage, startBuiltApp } from "./benchKit.mjs";
 
 const option = (name, fallback) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -24,42 +13,19 @@ const RUNS = option("runs", 7);
 const THROTTLE = option("throttle", 4);
 const GOAL_MS = 100;
 
-const chromiumPath = requireChromium();
-const servicePort = await freePort();
-const appPort = await freePort();
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
-const outDir = mkdtempSync(join(tmpdir(), "orivela-bench-build-"));
-const dataDir = mkdtempSync(join(tmpdir(), "orivela-bench-data-"));
 let browser;
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+let app;
 
 try {
-  const build = run(
-    "vite",
-    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
-    { env: { VITE_API_BASE_URL: serviceUrl } },
-  );
-  if ((await exitCode(build)) !== 0) throw new Error("the build failed");
-  await serveBuildWithService({ outDir, dataDir, servicePort, appPort });
-
-  browser = await chromium.launch({
-    executablePath: chromiumPath ?? undefined,
-    args: ["--disable-gpu", "--disable-quic"],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  app = await startBuiltApp("history");
+  const { appUrl, serviceUrl } = app;
+  browser = await launchChromium();
+  const { context, page } = await newPhonePage(browser, {
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
   });
-  const page = await context.newPage();
-  await page.goto(`${appUrl}/login`);
-  await page.getByLabel("Email").fill("demo.streak@orivela.test");
-  await page.getByLabel("Password", { exact: true }).fill("orivela-demo");
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL(/\/home$/);
+  await logIn(page, appUrl, "demo.streak@orivela.test");
 
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -168,6 +134,6 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  stopAndRemove(outDir, dataDir);
+  app?.close();
 }
 process.exit();

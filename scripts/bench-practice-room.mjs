@@ -4,20 +4,11 @@
 //   --main-only skips the sound renders; BENCH_TRACE=file.json keeps the trace of the traced stretch.
 // Busy time is read from the page's own task counter over the measured stretch; the longest task
 // from a trace of a further 15 s (tracing adds work of its own, so the two are not taken together).
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
 import { build } from "vite";
-import {
-  exitCode,
-  freePort,
-  requireChromium,
-  root,
-  run,
-  serveBuildWithService,
-  stopAndRemove,
-} from "./processes.mjs";
+import { launchChromium, logIn, newPhonePage, startBuiltApp } from "./benchKit.mjs";
+import { root } from "./processes.mjs";
 
 const args = process.argv.slice(2);
 const SECONDS = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 60);
@@ -25,13 +16,7 @@ const MAIN_ONLY = args.includes("--main-only");
 const TRACED_SECONDS = 15;
 const IDLE_SECONDS = 15;
 const SLOW_DOWN = 4;
-const chromiumPath = requireChromium();
-const servicePort = await freePort();
-const appPort = await freePort();
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
-const outDir = mkdtempSync(join(tmpdir(), "orivela-bench-room-build-"));
-const dataDir = mkdtempSync(join(tmpdir(), "orivela-bench-room-data-"));
+let appUrl;
 
 /** Longest main-thread task of the page's renderer in a Chromium trace, in ms. */
 function longestTask(trace) {
@@ -55,13 +40,8 @@ function longestTask(trace) {
 }
 
 async function mainThreadWhilePlaying(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${appUrl}/login`);
-  await page.getByLabel("Email").fill("demo.paid@orivela.test");
-  await page.getByLabel("Password", { exact: true }).fill("orivela-demo");
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL(/\/home$/);
+  const { context, page } = await newPhonePage(browser);
+  await logIn(page, appUrl);
   await page.goto(`${appUrl}/practice-room?taal=Teen`);
   await page.getByRole("button", { name: "Play" }).waitFor();
   const cdp = await context.newCDPSession(page);
@@ -181,20 +161,11 @@ function printSound(sound) {
 }
 
 let browser;
+let app;
 try {
-  const started = run(
-    "vite",
-    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
-    {
-      env: { VITE_API_BASE_URL: serviceUrl },
-    },
-  );
-  if ((await exitCode(started)) !== 0) process.exit(1);
-  await serveBuildWithService({ outDir, dataDir, servicePort, appPort });
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ["--disable-gpu", "--disable-quic", "--autoplay-policy=no-user-gesture-required"],
-  });
+  app = await startBuiltApp("room");
+  appUrl = app.appUrl;
+  browser = await launchChromium(["--autoplay-policy=no-user-gesture-required"]);
 
   if (!MAIN_ONLY) printSound(await soundFigures(browser));
   const main = await mainThreadWhilePlaying(browser);
@@ -215,6 +186,6 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  stopAndRemove(outDir, dataDir);
+  app?.close();
 }
 process.exit();

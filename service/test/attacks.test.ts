@@ -2,46 +2,24 @@
 // clock that the tests move on instead of waiting.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSettings } from "../src/config";
-import { startTestService, type TestService } from "./helpers";
+import {
+  learnerSignUp as learner,
+  registerVerified,
+  startTestService,
+  statusCounts as counts,
+  testClock,
+  type TestService,
+} from "./helpers";
 
 const minute = 60_000;
 
-function testClock() {
-  let now = Date.UTC(2026, 0, 10, 9, 0, 0);
-  return {
-    clock: () => now,
-    advance(ms: number) {
-      now += ms;
-    },
-  };
-}
-
-const learner = (email: string, password = "learner-pass") => ({
-  first_name: "Test",
-  last_name: "Learner",
-  email,
-  password,
-  age: 30,
-  experience: "beginner",
-  countryId: 14,
-  gender: "female",
-});
-
 /** A verified learner, registered and verified from `from`. */
 async function verifiedLearner(service: TestService, email: string, from = "127.0.0.1") {
-  await service.call("POST", "/register", { body: learner(email), from });
-  const [mail] = await service.mailbox(email);
-  await service.call("POST", "/user-verification", { body: { token: mail.code }, from });
+  await registerVerified(service, email, from);
   return service.logIn(email, "learner-pass", from);
 }
 
 const address = (index: number) => `127.0.${Math.floor(index / 250) + 1}.${(index % 250) + 2}`;
-
-const counts = (statuses: number[]) =>
-  statuses.reduce<Record<number, number>>((all, status) => {
-    all[status] = (all[status] ?? 0) + 1;
-    return all;
-  }, {});
 
 describe("guesses sent at once", () => {
   let service: TestService;

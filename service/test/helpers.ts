@@ -126,3 +126,39 @@ export async function startTestService(
     close: () => running.close(),
   };
 }
+
+/** A clock the tests move on instead of waiting. */
+export function testClock() {
+  let now = Date.UTC(2026, 0, 10, 9, 0, 0);
+  return {
+    clock: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  };
+}
+
+export const learnerSignUp = (email: string, password = "learner-pass") => ({
+  first_name: "Test",
+  last_name: "Learner",
+  email,
+  password,
+  age: 30,
+  experience: "beginner",
+  countryId: 14,
+  gender: "female",
+});
+
+/** Registers `email` from `from` and enters the mailed code, without logging in. */
+export async function registerVerified(service: TestService, email: string, from = "127.0.0.1") {
+  await service.call("POST", "/register", { body: learnerSignUp(email), from });
+  const [mail] = await service.mailbox(email);
+  await service.call("POST", "/user-verification", { body: { token: mail.code }, from });
+}
+
+/** How many answers had each status. */
+export const statusCounts = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((all, status) => {
+    all[status] = (all[status] ?? 0) + 1;
+    return all;
+  }, {});

@@ -7,49 +7,23 @@ import { ExpiringTable } from "../src/http/expiringTable";
 import { networkOf, resolveClient } from "../src/http/network";
 import { GuessGuard, passwordLimits } from "../src/http/passwordAttempts";
 import { RateLimiter } from "../src/http/rateLimit";
-import { startTestService, type TestService } from "./helpers";
+import {
+  learnerSignUp as learner,
+  registerVerified,
+  startTestService,
+  statusCounts as counts,
+  testClock,
+  type TestService,
+} from "./helpers";
 
 const minute = 60_000;
-
-function testClock() {
-  let now = Date.UTC(2026, 0, 10, 9, 0, 0);
-  return {
-    clock: () => now,
-    advance(ms: number) {
-      now += ms;
-    },
-  };
-}
-
-const learner = (email: string, password = "learner-pass") => ({
-  first_name: "Test",
-  last_name: "Learner",
-  email,
-  password,
-  age: 30,
-  experience: "beginner",
-  countryId: 14,
-  gender: "female",
-});
-
-async function verifiedLearner(service: TestService, email: string, from = "127.0.0.1") {
-  await service.call("POST", "/register", { body: learner(email), from });
-  const [mail] = await service.mailbox(email);
-  await service.call("POST", "/user-verification", { body: { token: mail.code }, from });
-}
-
-const counts = (statuses: number[]) =>
-  statuses.reduce<Record<number, number>>((all, status) => {
-    all[status] = (all[status] ?? 0) + 1;
-    return all;
-  }, {});
 
 describe("a flood of logins", () => {
   it("leaves a lane for a learner at an address the account knows", async () => {
     // Two checks at once: strangers get one of them, and a short queue.
     const service = await startTestService({ passwordChecksAtOnce: 2 });
     try {
-      await verifiedLearner(service, "owner@example.com");
+      await registerVerified(service, "owner@example.com");
       for (let index = 0; index < 6; index++)
         await service.call("POST", "/register", {
           body: learner(`target${index}@example.com`),
@@ -78,7 +52,7 @@ describe("a flood of logins", () => {
   it("does no password work for addresses without an account, so they never fill the queue", async () => {
     const service = await startTestService({ passwordChecksAtOnce: 1 });
     try {
-      await verifiedLearner(service, "stranger.owner@example.com", "127.50.0.1");
+      await registerVerified(service, "stranger.owner@example.com", "127.50.0.1");
       const flood = Promise.all(
         // Two from each address: as many places as one address holds with one check at once.
         Array.from({ length: 120 }, (_, index) =>
@@ -269,7 +243,7 @@ describe("a lockout strangers could renew", () => {
 
   it("lets the owner back in through the mailbox from a new address, round after round", async () => {
     const email = "renewed@example.com";
-    await verifiedLearner(service, email);
+    await registerVerified(service, email);
     for (const [round, from] of ["127.200.0.1", "127.201.0.1", "127.202.0.1"].entries()) {
       await attack(email);
       const send = await service.call("POST", "/forget-password/send-otp", {
@@ -301,7 +275,7 @@ describe("a lockout strangers could renew", () => {
 
   it("gives the code a network asked for an attempt budget of its own", async () => {
     const email = "budget@example.com";
-    await verifiedLearner(service, email);
+    await registerVerified(service, email);
     const from = "127.210.0.1";
     await service.call("POST", "/forget-password/send-otp", { body: { email }, from });
     const [code] = await service.mailbox(email);
@@ -504,7 +478,7 @@ describe("smaller holes", () => {
 
   it("counts a stolen token's wrong old passwords against that token, not the owner's", async () => {
     const email = "stolen@example.com";
-    await verifiedLearner(service, email);
+    await registerVerified(service, email);
     const own = await service.logIn(email, "learner-pass");
     const stolen = await service.logIn(email, "learner-pass", "127.161.0.1");
     for (let index = 0; index < 60; index++)
