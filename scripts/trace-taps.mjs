@@ -354,7 +354,10 @@ try {
     await page.waitForLoadState("networkidle");
     const chapters = page.getByRole("button", { name: "Chapters" });
     if ((await chapters.getAttribute("aria-expanded")) !== "true") await chapters.click();
-    if (SHOTS) await page.screenshot({ path: join(SHOTS, "Lesson-the-chapter-list.png") });
+    if (SHOTS) {
+      await page.locator("#chapters-content ul").scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SHOTS, "Lesson-the-chapter-list.png") });
+    }
     const rows = page.locator("#chapters-content").getByRole("button");
     await measure(
       page,

@@ -7,7 +7,7 @@ import "@mantine/core/styles/Paper.css";
 import { Drawer, Modal } from "@mantine/core";
 import { useDeferredValue, type ReactNode } from "react";
 import { Crossed } from "@/assets/icons";
-import { usePreparedWhenIdle } from "@/components/preparedWhenIdle";
+import { usePreparedWhenIdle } from "./preparedWhenIdle";
 import styles from "./DialogFrame.module.css";
 
 export interface DialogFrameProps {

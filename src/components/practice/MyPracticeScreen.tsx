@@ -16,13 +16,12 @@ import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation
 import { ActionButton } from "@/components/form/ActionButton";
 import { PracticeRoomLink } from "@/components/practice-room/RoomLinks";
 import { PracticeHistory } from "@/components/practice-history/PracticeHistory";
-import { useLatestRequest } from "@/components/useLatestRequest";
+import { afterNextPaint, useLatestRequest } from "@/components/useLatestRequest";
 import { EditNotesForm } from "./EditNotesForm";
 import { GoalDialog } from "./GoalDialog";
 import { NotesCell } from "./NotesCell";
 import { PracticeRing } from "./PracticeRing";
 import { PracticeLogDialog, PracticeLogDrawer } from "./PracticeLogForm";
-import { afterNextPaint } from "@/components/preparedWhenIdle";
 import {
   DAYS_PER_TARGET_MONTH,
   hoursLine,

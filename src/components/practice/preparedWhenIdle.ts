@@ -19,18 +19,6 @@ export function whenIdle(work: () => void): () => void {
   return () => window.clearTimeout(timer);
 }
 
-/** Runs `work` in a task after the next frame is painted; returns the cancel. */
-export function afterNextPaint(work: () => void): () => void {
-  let timer: number | undefined;
-  const frame = window.requestAnimationFrame(() => {
-    timer = window.setTimeout(work, 0);
-  });
-  return () => {
-    window.cancelAnimationFrame(frame);
-    window.clearTimeout(timer);
-  };
-}
-
 /** False until the screen has been idle once after mounting (when `wanted`), then true for good. */
 export function usePreparedWhenIdle(wanted: boolean): boolean {
   const [prepared, setPrepared] = useState(false);
