@@ -201,11 +201,16 @@ async function interactions(browser, appUrl, storageState) {
   await page.waitForLoadState("networkidle");
   const chapters = page.getByRole("button", { name: "Chapters" });
   if ((await chapters.getAttribute("aria-expanded")) !== "true") await chapters.click();
-  const rows = page.locator("#chapters-content").getByRole("button");
+  // a chapter other than the one playing (the first row is the one the lesson opens in)
+  const row = page.locator("#chapters-content ul button:not([aria-current])").first();
+  const chapterName = (await row.textContent()) ?? "";
   figures["Lesson: choose a chapter"] = await pressToPaint(
     page,
-    () => rows.nth(1).click(),
-    () => page.waitForTimeout(0),
+    () => row.click(),
+    () =>
+      page
+        .locator('#chapters-content ul button[aria-current="true"]', { hasText: chapterName })
+        .waitFor(),
   );
   const languages = page.getByRole("group", { name: "Language" }).getByRole("button");
   figures["Lesson: switch language"] = await pressToPaint(

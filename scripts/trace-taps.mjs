@@ -358,13 +358,17 @@ try {
       await page.locator("#chapters-content ul").scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(SHOTS, "Lesson-the-chapter-list.png") });
     }
-    const rows = page.locator("#chapters-content").getByRole("button");
+    const row = page.locator("#chapters-content ul button:not([aria-current])").first();
+    const chapterName = (await row.textContent()) ?? "";
     await measure(
       page,
       cdp,
       "Lesson: choose a chapter",
-      () => rows.nth(1).click(),
-      () => page.waitForTimeout(0),
+      () => row.click(),
+      () =>
+        page
+          .locator('#chapters-content ul button[aria-current="true"]', { hasText: chapterName })
+          .waitFor(),
     );
     const languages = page.getByRole("group", { name: "Language" }).getByRole("button");
     await measure(
