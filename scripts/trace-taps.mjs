@@ -159,6 +159,13 @@ function summarise(label, events, timing) {
   console.log(
     `event timing: ${timing.map((t) => `${t.name} ${Math.round(t.duration)} ms (handlers ${Math.round(t.processingEnd - t.processingStart)} ms)`).join(", ") || "under 16 ms"}`,
   );
+  // thread time: what the main thread itself worked, whatever else the machine was doing
+  const cpu = tasks
+    .filter((task) => task.ts >= start && task.ts < end)
+    .reduce((total, task) => total + (task.tdur ?? 0), 0);
+  console.log(
+    `main thread worked ${(cpu / 1000).toFixed(1)} ms of thread time from the press to its paint`,
+  );
   console.log(
     `press → first paint in trace: ${((end - start) / 1000).toFixed(1)} ms (press task ${(pressTask.dur / 1000).toFixed(1)} ms)`,
   );
