@@ -96,6 +96,91 @@ function startPagesChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
   return { plugin, holds: (id) => startModules.has(id) };
 }
 
+/** Where a learner with a stored session opens the app, and the screen each of those leads to. */
+const WARM_START = {
+  paths: ["/", "/login", "/home"],
+  modules: [
+    "src/pages/home/index.tsx",
+    "src/app/chrome/SignedInHeader.tsx",
+    "src/app/chrome/TabBar.tsx",
+  ],
+  pictures: ["src/assets/pictures/banner.png"],
+};
+
+/**
+ * Lists in the page the files of the home screen (its chunks, their stylesheets and its banner) that
+ * the entry would only ask for once it has run. The page's first script fetches them at once for a
+ * learner with a stored session, so the screen does not wait on that chain; a visitor fetches nothing.
+ */
+function warmStartList(): Plugin {
+  let base = "/";
+  return {
+    name: "orivela-warm-start-list",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const endsWith = (id: string | null | undefined, paths: string[]) =>
+          !!id && paths.some((path) => id.replace(/\\/g, "/").endsWith(`/${path}`));
+        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // what the page itself loads already
+        const loaded = new Set<string>();
+        const reach = (names: string[], into: Set<string>) => {
+          const queue = [...names];
+          while (queue.length > 0) {
+            const name = queue.pop()!;
+            if (into.has(name) || loaded.has(name)) continue;
+            into.add(name);
+            queue.push(...(byName.get(name)?.imports ?? []));
+          }
+        };
+        reach(
+          chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+          loaded,
+        );
+        const starts = chunks.filter((chunk) => endsWith(chunk.facadeModuleId, WARM_START.modules));
+        // a moved or renamed screen would quietly drop out of the list
+        for (const module of WARM_START.modules)
+          if (!starts.some((chunk) => endsWith(chunk.facadeModuleId, [module])))
+            this.warn(`warm start: no chunk of its own for ${module}`);
+        const wanted = new Set<string>();
+        reach(
+          starts.map((chunk) => chunk.fileName),
+          wanted,
+        );
+        const scripts = [...wanted];
+        const styles = scripts.flatMap((name) => [
+          ...(byName.get(name)?.viteMetadata?.importedCss ?? []),
+        ]);
+        const pictures = Object.values(bundle)
+          .filter(
+            (file) =>
+              file.type === "asset" &&
+              file.originalFileNames.some((name) => endsWith(`/${name}`, WARM_START.pictures)),
+          )
+          .map((file) => file.fileName);
+        const list = {
+          paths: WARM_START.paths,
+          scripts: scripts.map((name) => base + name),
+          styles: [...new Set(styles)].map((name) => base + name),
+          pictures: pictures.map((name) => base + name),
+        };
+        // a data block, not a script: the page's security policy runs no inline code
+        return html.replace(
+          '<script src="/appearance.js"></script>',
+          `<script type="application/json" id="warm-start">${JSON.stringify(list)}</script>\n    <script src="/appearance.js"></script>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const startChunk = startPagesChunk();
@@ -104,6 +189,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       startChunk.plugin,
+      warmStartList(),
       // the offline shell: the build's files precached by src/sw.ts, registered after first paint
       VitePWA({
         strategies: "injectManifest",

@@ -7,6 +7,7 @@ import {
   openFilters,
   pickFilter,
   searchFor,
+  sectionNames,
 } from "./support/catalogue";
 
 const sections = ["Recently Viewed", "My favourites", "New Uploads", "Trending Now"];
@@ -87,8 +88,7 @@ test.describe("catalogue", () => {
   test("favourites show on the home section and on their own screen", async ({ page }) => {
     await logIn(page, demoLearners.paid);
     const section = page.getByRole("region", { name: "My favourites" });
-    await expect(cardsIn(section).first()).toBeVisible({ timeout: 10000 });
-    const onHome = await cardsIn(section).allTextContents();
+    const onHome = await sectionNames(section);
     await page.goto("/my-favourite");
     await expect(page).toHaveTitle("My Favourites");
     await expect(page.getByRole("heading", { level: 1, name: "My Favourites" })).toBeVisible();

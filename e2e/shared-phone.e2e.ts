@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { storedText } from "./support/account";
-import { cardsIn, listedNames, pickFilter, searchFor } from "./support/catalogue";
+import { cardsIn, listedNames, pickFilter, searchFor, sectionNames } from "./support/catalogue";
 import { demoLearners, snap, submitLogin } from "./support/learner";
 import { shopLearners } from "./support/plans";
 
@@ -43,11 +43,9 @@ test.describe("one phone, two learners", () => {
     await expect(page).toHaveURL(/\/home$/);
     const recent = page.getByRole("region", { name: "Recently Viewed" });
     const favourites = page.getByRole("region", { name: "My favourites" });
-    await expect(cardsIn(favourites).first()).toBeVisible({ timeout: 10000 });
-    await expect(cardsIn(recent).first()).toBeVisible();
     const firstLearnersCourses = [
-      ...(await cardsIn(favourites).allTextContents()),
-      ...(await cardsIn(recent).allTextContents()),
+      ...(await sectionNames(favourites)),
+      ...(await sectionNames(recent)),
     ];
     await expect(page.getByTestId("unread-badge")).toHaveText("3 unread", { timeout: 10000 });
 

@@ -4,8 +4,8 @@
 // press to the next paint (the browser's event timing), moves between screens to the next screen's
 // first frame, the stream's first frame under Slow 4G, and Lighthouse mobile for "/home" signed in
 // and "/login".
-//   node scripts/bench-speed.mjs [--runs 5] [--skip lighthouse,stream]
-import { mkdtempSync } from "node:fs";
+//   node scripts/bench-speed.mjs [--runs 5] [--skip lighthouse,stream,taps]
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
@@ -287,16 +287,25 @@ function lighthouse(url, userDataDir) {
       "--disable-storage-reset",
       `--chrome-flags=--headless=new --disable-gpu --no-sandbox --user-data-dir=${userDataDir}`,
     ],
-    { stdio: ["ignore", "pipe", "ignore"], env: { CHROME_PATH: requireChromium() } },
+    { stdio: ["ignore", "pipe", "pipe"], env: { CHROME_PATH: requireChromium() } },
   );
   let out = "";
+  let errors = "";
   child.stdout.on("data", (chunk) => (out += chunk));
+  child.stderr.on("data", (chunk) => (errors += chunk));
   return exitCode(child).then((code) => {
-    if (code !== 0) return null;
+    if (code !== 0) {
+      console.error(
+        `lighthouse ${url} failed (${code}): ${errors.trim().split("\n").at(-1) ?? ""}`,
+      );
+      return null;
+    }
     const report = JSON.parse(out);
     return {
       score: Math.round(report.categories.performance.score * 100),
+      fcp: report.audits["first-contentful-paint"].numericValue,
       lcp: report.audits["largest-contentful-paint"].numericValue,
+      tbt: report.audits["total-blocking-time"].numericValue,
     };
   });
 }
@@ -316,9 +325,11 @@ async function lighthouseRuns(appUrl, signedIn) {
     const result = await lighthouse(`${appUrl}${signedIn ? "/home" : "/login"}`, userDataDir);
     if (result) results.push(result);
   }
-  stopAndRemove(userDataDir);
+  // only the profile: stopAndRemove would also stop the app and the service the next run needs
+  rmSync(userDataDir, { recursive: true, force: true });
   if (!results.length) return null;
-  return { score: median(results.map((r) => r.score)), lcp: median(results.map((r) => r.lcp)) };
+  const of = (name) => median(results.map((result) => result[name]));
+  return { score: of("score"), fcp: of("fcp"), lcp: of("lcp"), tbt: of("tbt") };
 }
 
 function streamFirstFrame() {
@@ -378,7 +389,9 @@ try {
     bare.push(await coldStart(browser, baseUrl));
   }
   const taps = [];
-  for (let index = 0; index < RUNS; index++) taps.push(await interactions(browser, appUrl, state));
+  if (!SKIP.has("taps"))
+    for (let index = 0; index < RUNS; index++)
+      taps.push(await interactions(browser, appUrl, state));
   await browser.close();
   browser = undefined;
 
@@ -395,7 +408,7 @@ try {
     ms(median(app.map((r) => r.firstCard))),
     "≤ 1000 ms",
   ]);
-  for (const name of Object.keys(taps[0])) {
+  for (const name of Object.keys(taps[0] ?? {})) {
     const values = taps.map((t) => t[name]).filter((v) => v !== undefined);
     rows.push([name, ms(median(values)), "≤ 100 ms"]);
   }
@@ -411,7 +424,9 @@ try {
       const result = await lighthouseRuns(appUrl, signedIn);
       rows.push([
         `Lighthouse mobile ${signedIn ? "/home signed in" : "/login"} (median of 3)`,
-        result ? `${result.score} (LCP ${ms(result.lcp)})` : "could not run",
+        result
+          ? `${result.score} (FCP ${ms(result.fcp)}, LCP ${ms(result.lcp)}, TBT ${ms(result.tbt)})`
+          : "could not run",
         signedIn ? "≥ 98" : "100",
       ]);
     }

@@ -3,6 +3,13 @@ import { expect, type Locator, type Page } from "@playwright/test";
 /** The course cards drawn in a part of the screen (each is headed by the course name). */
 export const cardsIn = (scope: Page | Locator) => scope.locator("h3");
 
+/** The names of every card of a home section, once its carousel has drawn them all. */
+export async function sectionNames(section: Locator): Promise<string[]> {
+  await expect(cardsIn(section).first()).toBeVisible({ timeout: 10000 });
+  await expect(section.locator("[aria-busy=true]")).toHaveCount(0);
+  return cardsIn(section).allTextContents();
+}
+
 /** The grid of a listing screen. */
 export const courseGrid = (page: Page) => page.getByTestId("course-grid");
 

@@ -1,7 +1,10 @@
+import { startTransition, useEffect, useState } from "react";
 import useEmblaCarousel from "embla-carousel-react";
 import type { CourseSummary } from "@/api/records";
 import { CourseCard } from "@/components/course/CourseCard";
 import { courseKeys } from "@/components/course/courseKeys";
+import { cardsInView } from "./cardsInView";
+import { whenIdle } from "./whenIdle";
 import styles from "./CourseCarousel.module.css";
 
 export interface CourseCarouselProps {
@@ -16,19 +19,56 @@ export interface CourseCarouselProps {
 /** Where a snapped slide starts: the side padding (16 px) less the slide gap (10 px), as in the stylesheet. */
 const SNAP_OFFSET_PX = 6;
 
+/** The cards drawn before the first paint: those in view and the one peeking in at the edge. */
+export const firstWindow = () => cardsInView(window.innerWidth) + 1;
+
 /**
  * A touch carousel without dots or arrows. The track moves by transform only, so a swipe does no
  * layout work per frame; the slide widths (cards in view per screen width) come from the stylesheet.
+ *
+ * Every course has its slide from the start, so the carousel's measures never change, but only the
+ * cards in view are drawn at once; the others follow a window at a time in idle moments, or at once
+ * when a swipe brings them near.
  */
 export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseCarouselProps) {
-  const [viewportRef] = useEmblaCarousel({
+  // the swipe engine measures every slide when it starts: that waits for the first quiet moment
+  const [engaged, setEngaged] = useState(false);
+  useEffect(() => whenIdle(() => setEngaged(true), 500), []);
+  const [viewportRef, carousel] = useEmblaCarousel({
+    active: engaged,
     loop: wrap,
     align: () => SNAP_OFFSET_PX,
     containScroll: wrap ? false : "trimSnaps",
     skipSnaps: true,
     dragThreshold: 8,
   });
+  // read once: the screen width asks the browser for a layout
+  const [windowSize] = useState(firstWindow);
+  const [drawn, setDrawn] = useState(windowSize);
   const keys = courseKeys(courses);
+  const complete = drawn >= courses.length;
+
+  // the next window of cards in the next quiet moment, until all are drawn
+  useEffect(() => {
+    if (complete) return;
+    return whenIdle(() => startTransition(() => setDrawn((count) => count + windowSize)));
+  }, [complete, drawn, windowSize]);
+
+  // a touch or a swipe that brings an undrawn slide near draws the rest at once
+  useEffect(() => {
+    if (!carousel || complete) return;
+    const drawAll = () => setDrawn(courses.length);
+    const drawIfNear = () => {
+      if (carousel.slidesInView().some((index) => index >= drawn)) drawAll();
+    };
+    carousel.on("pointerDown", drawAll);
+    carousel.on("slidesInView", drawIfNear);
+    return () => {
+      carousel.off("pointerDown", drawAll);
+      carousel.off("slidesInView", drawIfNear);
+    };
+  }, [carousel, complete, drawn, courses.length]);
+
   return (
     <div
       className={styles.viewport}
@@ -36,18 +76,26 @@ export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseC
       role="group"
       aria-roledescription="carousel"
       aria-label={label}
+      aria-busy={complete ? undefined : true}
+      onPointerDown={engaged ? undefined : () => setEngaged(true)}
     >
       <ul className={styles.track}>
-        {courses.map((course, index) => (
-          <li className={styles.slide} key={keys[index]}>
-            <CourseCard
-              course={course}
-              isShowProgressBar
-              isSlider
-              pictureLoading={index < eagerCount ? "eager" : "lazy"}
-            />
-          </li>
-        ))}
+        {courses.map((course, index) =>
+          index < drawn ? (
+            <li className={styles.slide} key={keys[index]}>
+              <CourseCard
+                course={course}
+                isShowProgressBar
+                isSlider
+                pictureLoading={index < eagerCount ? "eager" : "lazy"}
+              />
+            </li>
+          ) : (
+            <li className={styles.slide} key={keys[index]} aria-hidden="true">
+              <div className={styles.pending} />
+            </li>
+          ),
+        )}
       </ul>
     </div>
   );

@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mapCourseSummary } from "@/api/catalogue";
 import { device } from "@/app/device";
 import type { FakeDevice } from "@/app/device/fakeDevice";
@@ -342,3 +342,106 @@ async function untilDialog() {
   await untilReal(() => screen.queryByRole("dialog") !== null);
   return screen.getByRole("dialog");
 }
+
+describe("Home screen: the first view first", () => {
+  let progress: string[];
+  const nearViewWatchers: { fire: () => void }[] = [];
+  const neverNear = window.IntersectionObserver;
+  afterEach(() => {
+    window.IntersectionObserver = neverNear;
+  });
+
+  beforeEach(() => {
+    resetAppStore();
+    fakeDevice.memory.storage.clear();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    progress = answerCatalogueBasics().progress;
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    nearViewWatchers.length = 0;
+    // a watcher the test can tell that its block came near the view
+    window.IntersectionObserver = class {
+      constructor(private report: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        nearViewWatchers.push({
+          fire: () =>
+            this.report(
+              [{ isIntersecting: true, target } as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            ),
+        });
+      }
+      unobserve() {}
+      disconnect() {}
+      takeRecords() {
+        return [];
+      }
+    } as unknown as typeof IntersectionObserver;
+    const store = useAppStore.getState();
+    store.setRecentlyViewedCourseData(summaries(20, 1));
+    store.setFavouriteListData(summaries(20, 101));
+    store.setNewCourseData(summaries(20, 201));
+    store.setTrendingCourseData(summaries(20, 301));
+    // the refresh brings the same lists
+    answerHome({
+      recent: listOf(wireCourses(20, 1)),
+      favourites: listOf(wireCourses(20, 101)),
+      fresh: listOf(wireCourses(20, 201)),
+      trending: listOf(wireCourses(20, 301)),
+    });
+    answerPush();
+  });
+
+  const carousel = (name: string) => screen.getByRole("group", { name });
+  const cardsOf = (name: string) =>
+    within(screen.getByRole("region", { name })).queryAllByRole("heading", { level: 3 });
+
+  it("draws the cards in view of the first two sections, then the rest in quiet moments", async () => {
+    renderHome();
+    // three in view and the one peeking in, each in a carousel that keeps a slide per course
+    expect(cardsOf("Recently Viewed")).toHaveLength(4);
+    expect(cardsOf("My favourites")).toHaveLength(4);
+    expect(
+      within(carousel("Recently Viewed")).getAllByRole("listitem", { hidden: true }),
+    ).toHaveLength(20);
+    expect(carousel("Recently Viewed")).toHaveAttribute("aria-busy", "true");
+    // the sections below keep their headings and "See all", their cards wait
+    expect(sectionHeadings()).toEqual([
+      "Recently Viewed",
+      "My favourites",
+      "New Uploads",
+      "Trending Now",
+    ]);
+    expect(cardsOf("New Uploads")).toHaveLength(0);
+    expect(
+      within(screen.getByRole("region", { name: "Trending Now" })).getByRole("link", {
+        name: "See all",
+      }),
+    ).toBeVisible();
+    // one progress request per card drawn
+    await untilReal(() => progress.length === 8);
+
+    for (
+      let turn = 0;
+      turn < 40 && screen.queryAllByRole("heading", { level: 3 }).length < 80;
+      turn++
+    ) {
+      await wait(50);
+      await untilReal(() => true);
+    }
+    for (const name of ["Recently Viewed", "My favourites", "New Uploads", "Trending Now"]) {
+      expect(cardsOf(name)).toHaveLength(20);
+      expect(carousel(name)).not.toHaveAttribute("aria-busy");
+    }
+    await untilReal(() => progress.length === 80);
+    expect(new Set(progress).size).toBe(80);
+  });
+
+  it("draws a section below the first view as soon as it comes near", async () => {
+    renderHome();
+    expect(cardsOf("New Uploads")).toHaveLength(0);
+    act(() => nearViewWatchers.forEach((watcher) => watcher.fire()));
+    expect(cardsOf("New Uploads")).toHaveLength(4);
+    expect(cardsOf("Trending Now")).toHaveLength(4);
+  });
+});

@@ -22,7 +22,7 @@ export const PURCHASE_DIALOG_CLOSE_MS = 2000;
 // Only a return from checkout needs the dialog (and the toolkit's modal behind it).
 const loadPurchaseDialog = () => import("./PurchaseDialog");
 const PurchaseDialog = lazy(async () => ({ default: (await loadPurchaseDialog()).PurchaseDialog }));
-/** Cards whose pictures load at once: those of the first two sections in a phone's first view. */
+/** The sections in a phone's first view: drawn before the first paint, their pictures loaded at once. */
 const EAGER_SECTIONS = 2;
 const EAGER_CARDS = 3;
 
@@ -153,13 +153,14 @@ export function HomeScreen() {
           {homeSections.map((section) => {
             const courses = lists[section.list];
             if (courses.length === 0) return null;
-            const eager = drawn++ < EAGER_SECTIONS ? EAGER_CARDS : 0;
+            const inFirstView = drawn++ < EAGER_SECTIONS;
             return (
               <HomeSection
                 key={section.list}
                 section={section}
                 courses={courses}
-                eagerCount={eager}
+                eagerCount={inFirstView ? EAGER_CARDS : 0}
+                belowFirstView={!inFirstView}
               />
             );
           })}

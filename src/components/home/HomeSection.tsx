@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import type { CourseSummary } from "@/api/records";
 import { device } from "@/app/device";
 import { CourseCarousel } from "./CourseCarousel";
+import { NearView } from "./NearView";
 import {
   MORE_COURSE_TYPE_KEY,
   SEE_ALL_FROM,
@@ -16,10 +17,13 @@ export function HomeSection({
   section,
   courses,
   eagerCount,
+  belowFirstView = false,
 }: {
   section: HomeSectionDefinition;
   courses: CourseSummary[];
   eagerCount: number;
+  /** Its cards are drawn when the section comes near the view, not before the first paint. */
+  belowFirstView?: boolean;
 }) {
   // a learner who left while the answer was on its way stays where they went
   const navigate = useShownNavigate();
@@ -31,6 +35,15 @@ export function HomeSection({
     await device.storage.set(MORE_COURSE_TYPE_KEY, section.title).catch(() => undefined);
     navigate(seeAllPath(section));
   }
+
+  const carousel = (
+    <CourseCarousel
+      courses={courses}
+      label={section.heading}
+      wrap={section.wrap}
+      eagerCount={eagerCount}
+    />
+  );
 
   return (
     <section className={styles.section} aria-labelledby={headingId}>
@@ -44,12 +57,7 @@ export function HomeSection({
           </Link>
         ) : null}
       </div>
-      <CourseCarousel
-        courses={courses}
-        label={section.heading}
-        wrap={section.wrap}
-        eagerCount={eagerCount}
-      />
+      {belowFirstView ? <NearView>{carousel}</NearView> : carousel}
     </section>
   );
 }
