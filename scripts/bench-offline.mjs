@@ -3,7 +3,11 @@
 // one, to show it does not grow with the file), and the time from opening a downloaded lesson with
 // no network to its first frame. A production build against fresh local services.
 //   node scripts/bench-offline.mjs [runs]      (default 5 offline openings)
-import { execFileSync } from "node:child_process";
+// Downloads are driven through a bare DevTools connection: Playwright switches on DevTools'
+// network recording, which keeps a copy of every response body in the page's process (up to
+// 200 MB) and so would be measured as the app's memory. The same download with that recording on
+// is measured beside it, to show what it costs.
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import {
   cpSync,
   mkdtempSync,
@@ -11,6 +15,7 @@ import {
   readdirSync,
   readFileSync,
   closeSync,
+  rmSync,
   writeSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -26,9 +31,19 @@ import {
   waitForUrl,
 } from "./processes.mjs";
 
+// Node 20 has WebSocket (for the bare DevTools connection) only behind a flag
+if (typeof WebSocket === "undefined") {
+  const again = spawnSync(
+    process.execPath,
+    ["--experimental-websocket", "--no-warnings", ...process.argv.slice(1)],
+    { stdio: "inherit" },
+  );
+  process.exit(again.status ?? 1);
+}
+
 const RUNS = Number(process.argv[2] ?? 5);
 const COURSE_SLUG = "raag-asa-foundations";
-const LARGE_SIZES_MB = [50, 200];
+const LARGE_SIZES_MB = (process.env.BENCH_SIZES ?? "50,200").split(",").map(Number);
 const LEARNER = { email: "demo.paid@orivela.test", password: "orivela-demo" };
 
 const chromiumPath = requireChromium();
@@ -128,26 +143,210 @@ function residentBytes(pids) {
   return { total, byKind };
 }
 
+const browserPid = (profile) =>
+  Number(
+    readdirSync("/proc")
+      .filter((entry) => /^\d+$/.test(entry))
+      .find((entry) => {
+        try {
+          const command = readFileSync(`/proc/${entry}/cmdline`, "utf8");
+          return command.includes(`--user-data-dir=${profile}`) && !command.includes("--type=");
+        } catch {
+          return false;
+        }
+      }),
+  );
+
+const BROWSER_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+];
+
 /** A browser with a profile on disk, as a phone's is (a throw-away context keeps its storage in memory). */
-async function openBrowser(name, serviceWorkers = "allow") {
-  const profile = mkdtempSync(join(scratch, `profile-${name}-`));
+async function openBrowser(profile, serviceWorkers = "allow") {
   const context = await chromium.launchPersistentContext(profile, {
     serviceWorkers,
     executablePath: chromiumPath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+    args: BROWSER_ARGS,
     viewport: { width: 390, height: 844 },
   });
-  const pid = readdirSync("/proc")
-    .filter((entry) => /^\d+$/.test(entry))
-    .find((entry) => {
-      try {
-        const command = readFileSync(`/proc/${entry}/cmdline`, "utf8");
-        return command.includes(`--user-data-dir=${profile}`) && !command.includes("--type=");
-      } catch {
-        return false;
-      }
+  return { context, pid: browserPid(profile) };
+}
+
+/**
+ * The same browser on the same profile with a bare DevTools connection to its page: nothing is
+ * switched on but what is asked for, as with a learner's browser that no tool watches.
+ */
+async function openBareBrowser(profile) {
+  rmSync(join(profile, "DevToolsActivePort"), { force: true });
+  const child = spawn(
+    chromiumPath,
+    [
+      ...BROWSER_ARGS,
+      "--headless",
+      "--no-sandbox",
+      "--password-store=basic",
+      "--use-mock-keychain",
+      "--window-size=390,844",
+      "--remote-debugging-port=0",
+      `--user-data-dir=${profile}`,
+      "about:blank",
+    ],
+    { stdio: "ignore", detached: true },
+  );
+  const portFile = join(profile, "DevToolsActivePort");
+  const deadline = Date.now() + 30_000;
+  let port = "";
+  while (!port) {
+    if (Date.now() > deadline) throw new Error("The bare browser did not start");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    try {
+      port = readFileSync(portFile, "utf8").split("\n")[0];
+    } catch {
+      // not yet written
+    }
+  }
+  let target;
+  while (!target) {
+    const targets = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json();
+    target = targets.find((entry) => entry.type === "page");
+  }
+  const socket = new WebSocket(target.webSocketDebuggerUrl);
+  await new Promise((resolve, reject) => {
+    socket.addEventListener("open", resolve, { once: true });
+    socket.addEventListener("error", reject, { once: true });
+  });
+  let lastId = 0;
+  const waiting = new Map();
+  socket.addEventListener("message", (event) => {
+    const message = JSON.parse(event.data);
+    const answer = waiting.get(message.id);
+    if (!answer) return;
+    waiting.delete(message.id);
+    if (message.error) answer.reject(new Error(message.error.message));
+    else answer.resolve(message.result);
+  });
+  const send = (method, params = {}) =>
+    new Promise((resolve, reject) => {
+      lastId += 1;
+      waiting.set(lastId, { resolve, reject });
+      socket.send(JSON.stringify({ id: lastId, method, params }));
     });
-  return { context, pid: Number(pid) };
+  /** Runs `fn(arg)` in the page and gives back its (JSON) answer. */
+  const evaluate = async (fn, arg) => {
+    const { result, exceptionDetails } = await send("Runtime.evaluate", {
+      expression: `(${fn})(${JSON.stringify(arg ?? null)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails)
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value;
+  };
+  const goto = async (url) => {
+    await send("Page.navigate", { url });
+    // the lesson is drawn once its offline section is there
+    await evaluate(waitInPage, { what: "offline section" });
+  };
+  return {
+    pid: browserPid(profile),
+    send,
+    evaluate,
+    goto,
+    async close() {
+      socket.close();
+      process.kill(-child.pid, "SIGTERM");
+      await exitCode(child);
+    },
+  };
+}
+
+/** In the page: waits until the lesson's offline section is drawn (checked on each change). */
+function waitInPage({ what }) {
+  const find = () =>
+    [...document.querySelectorAll("section")].find(
+      (section) => section.querySelector("h2")?.textContent?.trim() === "Offline",
+    );
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No ${what}`)), 60_000);
+    const check = () => {
+      if (!find()) return false;
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve(true);
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    const watch = () => {
+      if (check()) return;
+      observer.observe(document.documentElement, { childList: true, subtree: true });
+    };
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", watch);
+    else watch();
+  });
+}
+
+/**
+ * In the page, as a learner taps: "Download for offline", the choice, "Start download"; resolves
+ * with the milliseconds from the tap to "Kept on this device" and the media addresses kept.
+ */
+function downloadInPage({ onlyFirstChapter }) {
+  const section = [...document.querySelectorAll("section")].find(
+    (entry) => entry.querySelector("h2")?.textContent?.trim() === "Offline",
+  );
+  const button = (name) =>
+    [...section.querySelectorAll("button")].find(
+      (entry) => entry.textContent.trim() === name && !entry.disabled,
+    );
+  const textStarting = (start) =>
+    [...section.querySelectorAll("p")].find((entry) => entry.textContent.startsWith(start));
+  const until = (test) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`Waited too long: ${test}`)), 600_000);
+      const check = () => {
+        const found = test();
+        if (!found) return;
+        clearTimeout(timer);
+        observer.disconnect();
+        resolve(found);
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(section, { childList: true, subtree: true, characterData: true });
+      check();
+    });
+  return (async () => {
+    (await until(() => button("Download for offline"))).click();
+    if (onlyFirstChapter)
+      (
+        await until(() =>
+          [...section.querySelectorAll("label")].find((label) =>
+            label.textContent.trim().startsWith("Only "),
+          ),
+        )
+      )
+        .querySelector("input")
+        .click();
+    await until(() => textStarting("Size: "));
+    const start = await until(() => button("Start download"));
+    const started = performance.now();
+    start.click();
+    const kept = await until(() => textStarting("Kept on this device: "));
+    const ms = performance.now() - started;
+    // the files fetched, as the kept record names them (the parts are fetched in a worker)
+    const media = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!request.url.includes("/records/course")) continue;
+        const record = await (await cache.match(request)).json();
+        for (const item of record.items)
+          for (const file of item.files) if (file.url.includes("/media/s/")) media.push(file.url);
+      }
+    }
+    return { ms, media, shown: kept.textContent };
+  })();
 }
 
 async function logIn(page) {
@@ -158,32 +357,64 @@ async function logIn(page) {
   await page.waitForURL(/\/home$/);
 }
 
-/** Chooses what to keep, starts, and resolves with the seconds and the media addresses fetched. */
-async function download(page, { onlyFirstChapter, whileRunning }) {
-  const media = new Set();
-  page.on("request", (request) => {
-    if (request.url().includes("/media/s/") && request.method() === "GET") media.add(request.url());
-  });
-  await page.goto(`${appUrl}/course/${COURSE_SLUG}`);
-  const section = page.getByRole("region", { name: "Offline" });
-  await section.getByRole("button", { name: "Download for offline" }).click();
-  if (onlyFirstChapter) await section.getByLabel(/^Only /).check();
-  await section.getByText(/^Size: /).waitFor();
-  media.clear();
-  const started = performance.now();
-  await section.getByRole("button", { name: "Start download" }).click();
-  const sampling = whileRunning?.();
-  await section.getByText(/^Kept on this device: /).waitFor({ timeout: 600_000 });
-  const seconds = (performance.now() - started) / 1000;
-  const samples = await sampling?.stop();
-  const bytes = await section
-    .getByText(/^Kept on this device: /)
-    .textContent()
-    .then((text) => text);
-  return { seconds, media: [...media], samples, shown: bytes };
+/** A fresh profile with the learner signed in (the browser is closed again). */
+async function signedInProfile(name) {
+  const profile = mkdtempSync(join(scratch, `profile-${name}-`));
+  const { context } = await openBrowser(profile);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await logIn(page);
+  await context.close();
+  return profile;
 }
 
-/** Times `curl` fetching each address whole, one after another, as the app does. */
+/**
+ * Downloads through the bare browser, sampling the memory of all its processes every 200 ms;
+ * `recordNetwork` switches DevTools' network recording on first, as Playwright does.
+ */
+async function bareDownload(profile, { onlyFirstChapter, recordNetwork = false, lineMbps }) {
+  const browser = await openBareBrowser(profile);
+  try {
+    if (recordNetwork) await browser.send("Network.enable");
+    if (lineMbps) {
+      // a phone's line, the same for the app and for curl: the throughput is then the line's
+      await browser.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+      await browser.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 20,
+        downloadThroughput: (Number(lineMbps) * 1024 * 1024) / 8,
+        uploadThroughput: (Number(lineMbps) * 1024 * 1024) / 8,
+      });
+    }
+    await browser.goto(`${appUrl}/course/${COURSE_SLUG}`);
+    // settled after the first drawing, so the baseline is the open lesson's
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const baseline = residentBytes(processTree(browser.pid));
+    const samples = [];
+    let running = true;
+    const sampling = (async () => {
+      while (running) {
+        const { usedSize } = await browser.send("Runtime.getHeapUsage");
+        samples.push({ rss: residentBytes(processTree(browser.pid)), heap: usedSize });
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    })();
+    const result = await browser.evaluate(downloadInPage, { onlyFirstChapter });
+    running = false;
+    await sampling;
+    samples.push({ rss: residentBytes(processTree(browser.pid)), heap: 0 });
+    return {
+      seconds: result.ms / 1000,
+      media: result.media,
+      shown: result.shown,
+      samples,
+      baseline,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Times `curl` fetching each address whole, one after another. */
 function curlSeconds(addresses, limitRate) {
   let seconds = 0;
   let bytes = 0;
@@ -207,6 +438,7 @@ function curlSeconds(addresses, limitRate) {
 const files = (addresses) => [...new Set(addresses)];
 
 const results = { course: null, large: [], firstFrame: null };
+const lineMbps = process.env.BENCH_LINE_MBPS;
 
 try {
   const build = run("vite", ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
@@ -234,13 +466,17 @@ try {
   // 1. the seeded course, whole, then opened with no network
   {
     const service = await startService(join(root, "service", "fixtures"), "course");
-    const { context } = await openBrowser("course");
-    const page = context.pages()[0] ?? (await context.newPage());
-    await logIn(page);
-    const run1 = await download(page, { onlyFirstChapter: false });
-    const curl = curlSeconds(files(run1.media));
-    results.course = { app: run1, curl };
+    const profile = await signedInProfile("course");
+    const app = await bareDownload(profile, { onlyFirstChapter: false, lineMbps });
+    const curl = curlSeconds(
+      files(app.media),
+      lineMbps ? String(Math.floor((Number(lineMbps) * 1024 * 1024) / 8)) : undefined,
+    );
+    results.course = { app, curl };
 
+    const { context } = await openBrowser(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${appUrl}/course/${COURSE_SLUG}`);
     // the shell is kept; then no network at all
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await context.setOffline(true);
@@ -292,56 +528,25 @@ try {
     await stopService(service);
   }
 
-  // 2. one large chapter, with the memory of the whole browser sampled while it downloads
+  // 2. one large chapter, with the memory of the whole browser sampled while it downloads; then
+  // the same with DevTools' network recording on
   for (const sizeMb of LARGE_SIZES_MB) {
     const service = await startService(largeFixtures(sizeMb), `large-${sizeMb}`);
-    // BENCH_NO_WORKER=1 keeps the offline shell's worker out, to see what it costs
-    const { context, pid } = await openBrowser(
-      `large-${sizeMb}`,
-      process.env.BENCH_NO_WORKER ? "block" : "allow",
-    );
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
-    await logIn(page);
-    const baseline = residentBytes(processTree(pid));
-    // a phone's line, the same for the app and for curl: the throughput is then the line's
-    const limited = process.env.BENCH_LINE_MBPS;
-    if (limited) {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: 20,
-        downloadThroughput: (Number(limited) * 1024 * 1024) / 8,
-        uploadThroughput: (Number(limited) * 1024 * 1024) / 8,
-      });
-    }
-    const sampler = () => {
-      const samples = [];
-      let running = true;
-      const loop = (async () => {
-        while (running) {
-          const { metrics } = await cdp.send("Performance.getMetrics");
-          const heap = metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
-          samples.push({ rss: residentBytes(processTree(pid)), heap });
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
-      })();
-      return {
-        async stop() {
-          running = false;
-          await loop;
-          return samples;
-        },
-      };
-    };
-    const result = await download(page, { onlyFirstChapter: true, whileRunning: sampler });
+    const bare = await bareDownload(await signedInProfile(`large-${sizeMb}`), {
+      onlyFirstChapter: true,
+      lineMbps,
+    });
     const curl = curlSeconds(
-      files(result.media).filter((address) => address.includes("lesson.mp4")),
-      limited ? String(Math.floor((Number(limited) * 1024 * 1024) / 8)) : undefined,
+      files(bare.media).filter((address) => address.includes("lesson.mp4")),
+      lineMbps ? String(Math.floor((Number(lineMbps) * 1024 * 1024) / 8)) : undefined,
     );
-    results.large.push({ sizeMb, app: result, curl, baseline });
-    await context.close();
+    const recorded = lineMbps
+      ? null
+      : await bareDownload(await signedInProfile(`recorded-${sizeMb}`), {
+          onlyFirstChapter: true,
+          recordNetwork: true,
+        });
+    results.large.push({ sizeMb, app: bare, recorded, curl });
     await stopService(service);
   }
 } finally {
@@ -350,38 +555,63 @@ try {
 
 const { course, large, firstFrame } = results;
 const courseBytes = course.curl.bytes;
+const line = lineMbps ? `, both on a ${lineMbps} Mbit/s line` : "";
 console.log(
-  `\nSeeded course "${COURSE_SLUG}" (${files(course.app.media).length} files, ${mb(courseBytes)} MB), from the local service:`,
+  `\nSeeded course "${COURSE_SLUG}" (${files(course.app.media).length} files, ${mb(courseBytes)} MB), from the local service${line}:`,
 );
 console.log(
   `  app ${course.app.seconds.toFixed(2)} s (${mb(courseBytes / course.app.seconds)} MB/s)` +
     ` · curl ${course.curl.seconds.toFixed(2)} s (${mb(courseBytes / course.curl.seconds)} MB/s)` +
     ` · ratio ${(course.curl.seconds / course.app.seconds).toFixed(2)}×`,
 );
+
+/** Peak growth of the whole browser and of each kind of process, and the page's heap peak. */
+function memoryLines(entry) {
+  const rss = entry.samples.map((sample) => sample.rss.total);
+  const kinds = Object.keys(entry.baseline.byKind);
+  const peakOf = (kind) => Math.max(...entry.samples.map((sample) => sample.rss.byKind[kind] ?? 0));
+  const byKind = kinds
+    .map((kind) => `${kind} ${mb(entry.baseline.byKind[kind] ?? 0)} → ${mb(peakOf(kind))}`)
+    .join(", ");
+  const heap = Math.max(...entry.samples.map((sample) => sample.heap));
+  const renderer = entry.baseline.byKind.renderer ?? 0;
+  return {
+    renderer: peakOf("renderer") - renderer,
+    lines: [
+      `  renderer (the page's process) ${mb(renderer)} MB before, peak ${mb(peakOf("renderer"))} MB (+${mb(peakOf("renderer") - renderer)} MB); page JS heap peak ${mb(heap)} MB`,
+      `  whole browser (all processes, RSS) ${mb(entry.baseline.total)} MB before, peak ${mb(Math.max(...rss))} MB (+${mb(Math.max(...rss) - entry.baseline.total)} MB); ${rss.length} samples`,
+      `  by process, MB before → peak: ${byKind}`,
+    ],
+  };
+}
+
+const growth = [];
 for (const entry of large) {
   const bytes = entry.curl.bytes;
-  const rss = entry.app.samples.map((sample) => sample.rss.total);
-  const kinds = Object.keys(entry.app.samples[0]?.rss.byKind ?? {});
-  const peakBy = kinds
-    .map((kind) => {
-      const peak = Math.max(...entry.app.samples.map((sample) => sample.rss.byKind[kind] ?? 0));
-      return `${kind} ${mb(entry.baseline.byKind[kind] ?? 0)} → ${mb(peak)}`;
-    })
-    .join(", ");
-  const heap = entry.app.samples.map((sample) => sample.heap);
-  console.log(
-    `\nOne ${entry.sizeMb} MB chapter${process.env.BENCH_LINE_MBPS ? `, both on a ${process.env.BENCH_LINE_MBPS} Mbit/s line` : ""}:`,
-  );
+  console.log(`\nOne ${entry.sizeMb} MB chapter${line}:`);
   console.log(
     `  app ${entry.app.seconds.toFixed(2)} s (${mb(bytes / entry.app.seconds)} MB/s)` +
       ` · curl ${entry.curl.seconds.toFixed(2)} s (${mb(bytes / entry.curl.seconds)} MB/s)` +
       ` · ratio ${(entry.curl.seconds / entry.app.seconds).toFixed(2)}×`,
   );
+  const bare = memoryLines(entry.app);
+  growth.push({ sizeMb: entry.sizeMb, renderer: bare.renderer });
+  for (const text of bare.lines) console.log(text);
+  if (entry.recorded) {
+    const recorded = memoryLines(entry.recorded);
+    console.log(
+      `  with DevTools' network recording on (as under Playwright): app ${entry.recorded.seconds.toFixed(2)} s` +
+        ` (${mb(bytes / entry.recorded.seconds)} MB/s, ratio ${(entry.curl.seconds / entry.recorded.seconds).toFixed(2)}×)`,
+    );
+    for (const text of recorded.lines) console.log(`  ${text}`);
+  }
+}
+if (growth.length > 1) {
+  const [small, big] = [growth[0], growth[growth.length - 1]];
   console.log(
-    `  browser memory (all processes, RSS): ${mb(entry.baseline.total)} MB before, peak ${mb(Math.max(...rss))} MB while downloading` +
-      ` (+${mb(Math.max(...rss) - entry.baseline.total)} MB); page JS heap peak ${mb(Math.max(...heap))} MB; ${rss.length} samples`,
+    `\nRenderer growth: +${mb(small.renderer)} MB for ${small.sizeMb} MB, +${mb(big.renderer)} MB for ${big.sizeMb} MB` +
+      ` (${mb((big.renderer - small.renderer) / ((big.sizeMb - small.sizeMb) / 100))} MB more per 100 MB of file)`,
   );
-  console.log(`  by process, MB before → peak: ${peakBy}`);
 }
 console.log(`\nOpening the downloaded lesson with no network (${RUNS} reloads):`);
 console.log(

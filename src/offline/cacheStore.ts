@@ -1,5 +1,6 @@
 // The browser's form of the media store: one Cache Storage cache holds every part and record.
-import { bytesToBase64, type MediaStore } from "./mediaStore";
+import { bytesToBase64, ShortPartError, type FetchedPart, type MediaStore } from "./mediaStore";
+import { fetchPartInto, type PartJob, type PartReport } from "./partFetch";
 
 // Cache keys must be http(s) addresses; this host is never asked for anything.
 const KEY_BASE = "https://offline.orivela.invalid/";
@@ -7,8 +8,104 @@ const partKey = (file: string, index: number) =>
   `${KEY_BASE}files/${encodeURIComponent(file)}/${index}`;
 const recordKey = (name: string) => `${KEY_BASE}records/${encodeURIComponent(name)}`;
 
+/** Bytes a parts worker fetches before the page ends it, freeing all it held. */
+const WORKER_BYTES = 32 * 1024 * 1024;
+
+interface Helper {
+  worker: Worker | null;
+  bytes: number;
+  jobs: number;
+}
+
+/**
+ * Hands parts to a worker, a fresh one after every `WORKER_BYTES`: the blobs a part passes
+ * through are freed only when their owner is collected, and ending a worker frees them at once,
+ * so memory stays flat whatever the file's size. Where no worker can run, the page does it.
+ */
+function partsWorkers() {
+  const waiting = new Map<number, (report: PartReport) => void>();
+  let current: Helper | null = null;
+  let workersFail = typeof Worker === "undefined";
+  let lastId = 0;
+
+  const ended = (helper: Helper) => {
+    if (helper !== current && helper.jobs === 0) helper.worker?.terminate();
+  };
+  const helper = (): Helper => {
+    if (current && current.bytes < WORKER_BYTES) return current;
+    const old = current;
+    let worker: Worker | null = null;
+    if (!workersFail) {
+      try {
+        worker = new Worker(new URL("./partWorker.ts", import.meta.url), { type: "module" });
+      } catch {
+        workersFail = true;
+      }
+    }
+    const made: Helper = { worker, bytes: 0, jobs: 0 };
+    if (worker) {
+      worker.onmessage = ({ data }: MessageEvent<PartReport>) => waiting.get(data.id)?.(data);
+      // a worker that cannot load: its parts fail as if the network had, later ones run here
+      worker.onerror = () => {
+        workersFail = true;
+        if (current === made) current = null;
+        for (const [id, answer] of waiting)
+          answer({ id, step: "failed", name: "TypeError", message: "The download stopped" });
+      };
+    }
+    current = made;
+    if (old) ended(old);
+    return made;
+  };
+
+  return {
+    fetch(
+      job: Omit<PartJob, "id">,
+      signal: AbortSignal,
+      onFetched: (bytes: number) => void,
+    ): Promise<FetchedPart> {
+      return new Promise((resolve, reject) => {
+        lastId += 1;
+        const id = lastId;
+        const chosen = helper();
+        chosen.jobs += 1;
+        const here = new AbortController();
+        const abort = () =>
+          chosen.worker ? chosen.worker.postMessage({ abort: id }) : here.abort(signal.reason);
+        signal.addEventListener("abort", abort);
+        const finish = () => {
+          waiting.delete(id);
+          signal.removeEventListener("abort", abort);
+          chosen.jobs -= 1;
+          ended(chosen);
+        };
+        waiting.set(id, (report) => {
+          if (report.step === "fetched") {
+            chosen.bytes += report.bytes;
+            onFetched(report.bytes);
+            return;
+          }
+          finish();
+          if (report.step === "kept") resolve({ kind: "kept", bytes: report.bytes });
+          else if (report.step === "refused") resolve({ kind: "refused", status: report.status });
+          else if (report.step === "whole") resolve({ kind: "whole" });
+          else if (report.step === "short")
+            reject(new ShortPartError(`${report.bytes} of ${job.expected} bytes arrived`));
+          else if (signal.aborted) reject(signal.reason);
+          else if (report.name === "TypeError") reject(new TypeError(report.message));
+          else reject(new DOMException(report.message, report.name));
+        });
+        if (signal.aborted) abort();
+        if (chosen.worker) chosen.worker.postMessage({ ...job, id });
+        else void fetchPartInto({ ...job, id }, here.signal, (report) => waiting.get(id)?.(report));
+      });
+    },
+  };
+}
+
 export function cacheStore(cacheName: string): MediaStore {
   const open = () => caches.open(cacheName);
+  const parts = partsWorkers();
 
   async function partBlobs(file: string, parts: number): Promise<Blob[]> {
     const cache = await open();
@@ -25,6 +122,13 @@ export function cacheStore(cacheName: string): MediaStore {
   return {
     // each part is an entry of its own, so several can stream in side by side
     partsAtOnce: 4,
+    fetchPart(file, index, request, type, signal, onFetched) {
+      return parts.fetch(
+        { ...request, cacheName, key: partKey(file, index), type },
+        signal,
+        onFetched,
+      );
+    },
     async putPart(file, index, body, type) {
       const cache = await open();
       await cache.put(

@@ -2,7 +2,7 @@
 // file's size, and a stopped download goes on from the last kept part.
 import { StalePartsError } from "./fileStore";
 import type { MediaStore } from "./mediaStore";
-import { base64ToBytes } from "./mediaStore";
+import { base64ToBytes, ShortPartError } from "./mediaStore";
 import type { Fetcher } from "./plan";
 import { fileDone, type KeptCourse, type KeptFile } from "./types";
 
@@ -17,19 +17,58 @@ export class RefusedError extends Error {
 }
 
 export interface RunHooks {
-  /** Bytes arrived (counted as they stream in, before the part is kept). */
+  /** Bytes streamed in (negative: taken back, when a part that was streaming failed). */
   onBytes(count: number): void;
-  /** A part was kept; the record changed and may be saved. */
-  onPart(): Promise<void>;
+  /**
+   * A part was kept, `streamed` of its bytes having been told to `onBytes`; the record changed
+   * and may be saved. Not waited for: a save behind the parts' writes would hold the next part
+   * back, and a resume checks storage for parts kept after the last save anyway.
+   */
+  onPart(streamed: number): void;
 }
 
-function counting(onBytes: (count: number) => void): TransformStream<Uint8Array, Uint8Array> {
-  return new TransformStream({
-    transform(chunk, controller) {
-      onBytes(chunk.byteLength);
-      controller.enqueue(chunk);
+export { ShortPartError };
+
+/**
+ * Passes a body on to storage, counting its bytes as they arrive; `ended` resolves once the
+ * network has sent all of it (storage may still be writing). A body of another length than
+ * `expected` fails, so a cut answer is never kept as a whole part.
+ */
+function watched(
+  body: ReadableStream<Uint8Array>,
+  expected: number | null,
+  onChunk: (count: number) => void,
+): { body: ReadableStream<Uint8Array>; ended: Promise<void> } {
+  const reader = body.getReader();
+  let arrived = 0;
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
+  });
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (!done) {
+          arrived += value.byteLength;
+          onChunk(value.byteLength);
+          controller.enqueue(value);
+          return;
+        }
+        if (expected !== null && arrived !== expected)
+          controller.error(new ShortPartError(`${arrived} of ${expected} bytes arrived`));
+        else controller.close();
+      } catch (error) {
+        controller.error(error);
+      }
+      end();
+    },
+    async cancel(reason) {
+      end();
+      await reader.cancel(reason);
     },
   });
+  return { body: stream, ended };
 }
 
 const partsFor = (bytes: number | null, partBytes: number) =>
@@ -56,7 +95,7 @@ async function fetchFile(
     file.partsDone = 1;
     file.doneBytes = bytes.length;
     hooks.onBytes(bytes.length);
-    await hooks.onPart();
+    hooks.onPart(bytes.length);
     return;
   }
   for (;;) {
@@ -74,9 +113,10 @@ async function fetchFile(
 }
 
 /**
- * Fetches the parts of a file that are not kept, a few at once when the store takes them so
- * (network and storage then overlap). `partsDone` counts the parts kept from the start without a
- * gap, which is what a resume trusts.
+ * Fetches the parts of a file that are not kept, a few at once when the store takes them so.
+ * Such a store may still be writing a part when the next one streams in: the network and the
+ * storage's writes then overlap instead of taking turns. `partsDone` counts the parts kept from
+ * the start without a gap, which is what a resume trusts.
  */
 async function fetchParts(
   file: KeptFile,
@@ -88,6 +128,20 @@ async function fetchParts(
 ): Promise<"done" | "whole" | "stale"> {
   const ranged = file.parts > 1 && file.bytes !== null;
   const atOnce = ranged ? Math.max(1, store.partsAtOnce ?? 1) : 1;
+  // parts kept in an earlier run behind one that was not: asked all at once before any write,
+  // rather than before each part, where the question would wait behind the other parts' writes
+  const keptBefore = new Set<number>();
+  if (ranged) {
+    const indices = Array.from(
+      { length: file.parts - file.partsDone },
+      (_, offset) => file.partsDone + offset,
+    );
+    const found = await Promise.all(indices.map((index) => store.hasPart(file.path, index)));
+    indices.forEach((index, at) => {
+      if (found[at]) keptBefore.add(index);
+    });
+  }
+
   const local = new AbortController();
   const stop = () => local.abort(signal.reason);
   signal.addEventListener("abort", stop);
@@ -99,23 +153,78 @@ async function fetchParts(
 
   const partSize = (index: number) =>
     Math.min(file.bytes ?? 0, (index + 1) * partBytes) - index * partBytes;
-  const keep = async (index: number, bytes: number) => {
+  const keep = (index: number, bytes: number, streamed: number) => {
     kept.add(index);
     file.doneBytes += bytes;
     while (kept.has(file.partsDone)) {
       kept.delete(file.partsDone);
       file.partsDone += 1;
     }
-    await hooks.onPart();
+    hooks.onPart(streamed);
+  };
+  const stopAll = (outcome: { restart?: "whole" | "stale"; failure?: unknown }) => {
+    if (outcome.restart) restart ??= outcome.restart;
+    else failure ??= outcome.failure;
+    local.abort(signal.reason);
+  };
+
+  // parts whose writes are still under way, and whether the store lets the next part stream
+  // in meanwhile (one that appends must have the part before it written first)
+  const storing = new Set<Promise<void>>();
+  const overlap = atOnce > 1;
+
+  /** Waits until the part has streamed in; its write goes on in the background where allowed. */
+  const track = async (stored: Promise<void>, ended: Promise<unknown>) => {
+    if (!overlap) return stored;
+    const tracked: Promise<void> = stored.finally(() => storing.delete(tracked));
+    storing.add(tracked);
+    await Promise.race([ended, stored]);
   };
 
   const fetchOne = async (index: number) => {
-    // kept in an earlier run behind a part that was not
-    if (ranged && (await store.hasPart(file.path, index))) return keep(index, partSize(index));
+    if (keptBefore.has(index)) return keep(index, partSize(index), 0);
     const start = index * partBytes;
+    const range = `bytes=${start}-${start + partSize(index) - 1}`;
+    const expected = ranged ? partSize(index) : file.bytes;
+    if (store.fetchPart) {
+      let arrived = 0;
+      let fetched = () => {};
+      const ended = new Promise<void>((resolve) => {
+        fetched = resolve;
+      });
+      const stored = store
+        .fetchPart(
+          file.path,
+          index,
+          { url: file.url, range: ranged ? range : null, expected },
+          file.type,
+          local.signal,
+          (bytes) => {
+            arrived = bytes;
+            hooks.onBytes(bytes);
+            fetched();
+          },
+        )
+        .then(
+          (outcome) => {
+            if (outcome.kind === "refused")
+              return stopAll({ failure: new RefusedError(outcome.status) });
+            if (outcome.kind === "whole") return stopAll({ restart: "whole" });
+            if (!ranged) file.bytes = outcome.bytes;
+            keep(index, outcome.bytes, arrived);
+          },
+          (error: unknown) => {
+            hooks.onBytes(-arrived);
+            stopAll({ failure: error });
+          },
+        );
+      return track(stored, ended);
+    }
     const response = await fetcher(file.url, {
-      headers: ranged ? { Range: `bytes=${start}-${start + partSize(index) - 1}` } : {},
+      headers: ranged ? { Range: range } : {},
       credentials: "omit",
+      // the part goes to storage: a second copy in the HTTP cache would only take room
+      cache: "no-store",
       signal: local.signal,
     });
     if (!response.ok || !response.body) {
@@ -124,48 +233,44 @@ async function fetchParts(
     }
     if (ranged && response.status !== 206) {
       await response.body.cancel();
-      restart = "whole";
-      return;
+      return stopAll({ restart: "whole" });
     }
-    // A body handed on untouched streams from the network into storage without passing through
-    // the page; only a file of unknown size is counted on its way.
-    const expected = ranged ? partSize(index) : file.bytes;
     let arrived = 0;
-    const body =
-      expected === null
-        ? response.body.pipeThrough(
-            counting((count) => {
-              arrived += count;
-            }),
-          )
-        : response.body;
-    try {
-      await store.putPart(file.path, index, body, file.type);
-    } catch (error) {
-      if (!(error instanceof StalePartsError)) throw error;
-      restart = "stale";
-      return;
-    }
-    const bytes = expected ?? arrived;
-    if (!ranged) file.bytes = bytes;
-    hooks.onBytes(bytes);
-    await keep(index, bytes);
+    const { body, ended } = watched(response.body, expected, (count) => {
+      arrived += count;
+      hooks.onBytes(count);
+    });
+    const stored = store.putPart(file.path, index, body, file.type).then(
+      () => {
+        if (!ranged) file.bytes = arrived;
+        keep(index, arrived, arrived);
+      },
+      (error: unknown) => {
+        hooks.onBytes(-arrived);
+        stopAll(error instanceof StalePartsError ? { restart: "stale" } : { failure: error });
+      },
+    );
+    return track(stored, ended);
   };
 
   const worker = async () => {
     while (next < file.parts && restart === null && failure === null) {
+      // as many parts at most wait for storage as stream in, so memory stays bounded whatever
+      // the file's size
+      while (storing.size >= 2 * atOnce) await Promise.race(storing);
+      if (restart !== null || failure !== null || next >= file.parts) break;
       const index = next;
       next += 1;
       try {
         await fetchOne(index);
       } catch (error) {
-        failure ??= error;
+        stopAll({ failure: error });
       }
-      if (restart !== null || failure !== null) local.abort(signal.reason);
     }
   };
   try {
     await Promise.all(Array.from({ length: atOnce }, worker));
+    await Promise.all(storing);
   } finally {
     signal.removeEventListener("abort", stop);
   }

@@ -1,6 +1,6 @@
 // The phone's form of the media store: files in the app's own data folder, reached through the
 // device layer. A file's parts are appended one after another; a mark per part says it is whole.
-import { base64ToBytes, bytesToBase64, type MediaStore } from "./mediaStore";
+import { base64ToBytes, bytesToBase64, partStream, type MediaStore } from "./mediaStore";
 
 /** What the device layer offers for files kept in the app's own data folder. */
 export interface OfflineFiles {
@@ -47,10 +47,10 @@ export function fileStore(files: OfflineFiles): MediaStore {
       const expected = index === 0 ? 0 : await markedSize(file, index - 1);
       const present = (await files.size(dataPath(file))) ?? 0;
       if (expected === null || (index > 0 && present !== expected)) {
-        await body.cancel();
+        await partStream(body).cancel();
         throw new StalePartsError();
       }
-      const reader = body.getReader();
+      const reader = partStream(body).getReader();
       let pending: Uint8Array[] = [];
       let pendingBytes = 0;
       let written = index === 0 ? 0 : present;

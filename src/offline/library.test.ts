@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { emptyCourseDetailCourse, type CourseDetailCourse } from "@/api/catalogue";
 import { keptLesson } from "./keptLesson";
 import { accessOpen, OfflineLibrary } from "./library";
@@ -86,8 +86,11 @@ const wholeCourse = (detail: CourseDetailCourse) => ({
   height: 360,
 });
 
+/** Whether the store of the test fetches parts itself (the browser's) or is handed them (phones'). */
+let fetchesItself = false;
+
 async function setUp(service: FakeMediaService = fakeMediaService(mediaFiles())) {
-  const store = memoryStore();
+  const store = memoryStore(null, 3, fetchesItself ? service.fetch : undefined);
   const library = new OfflineLibrary(store, service.fetch, () => 1_000_000, PART);
   const items = await planDownload(service.fetch, course(), wholeCourse(course()));
   return { store, library, service, items };
@@ -150,7 +153,14 @@ describe("planning a download", () => {
   });
 });
 
-describe("a download", () => {
+describe.each([
+  ["streamed into storage", false],
+  ["fetched by the store itself", true],
+])("a download, its parts %s", (_, byStore) => {
+  beforeEach(() => {
+    fetchesItself = byStore;
+  });
+
   it("fetches large files in ranged parts and keeps the bytes exactly", async () => {
     const { store, library, service, items } = await setUp();
     await library.start("raag-asa", course(), items, "Paid plan");
@@ -220,6 +230,82 @@ describe("a download", () => {
     expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
   });
 
+  it("never keeps a part whose answer came short, and fetches it again on resume", async () => {
+    const service = fakeMediaService(mediaFiles());
+    service.shortAt = { path: "/media/s/100/sig/video/lesson.mp4", start: 1000, bytes: 400 };
+    const { store, library, items } = await setUp(service);
+    await library.start("raag-asa", course(), items, "Paid plan");
+    await library.settled("raag-asa");
+    expect(library.progress("raag-asa")).toMatchObject({ status: "paused", reason: "network" });
+    expect(keptRanges(store)).not.toContain("bytes=1000-1999");
+
+    await library.resume("raag-asa");
+    await library.settled("raag-asa");
+    const kept = (await library.get("raag-asa"))!;
+    expect(kept.status).toBe("done");
+    expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
+  });
+
+  it.each([
+    ["a store that keeps parts side by side lets the next parts stream in", 3, true],
+    ["a store that appends has each part written before the next is asked", 1, false],
+  ])("while a part is being written, %s", async (__, partsAtOnce, overlaps) => {
+    const service = fakeMediaService(mediaFiles());
+    const store = memoryStore(null, partsAtOnce, byStore ? service.fetch : undefined);
+    const library = new OfflineLibrary(store, service.fetch, () => 1_000_000, PART);
+    const items = await planDownload(service.fetch, course(), wholeCourse(course()));
+    // the disk is slow with the video until the network has sent the rest
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let writing = 0;
+    let mostWriting = 0;
+    store.writeGate = async (path, index) => {
+      writing += 1;
+      mostWriting = Math.max(mostWriting, writing);
+      if (path.endsWith("lesson.mp4") && (overlaps || index === 0)) await held;
+      writing -= 1;
+    };
+    const asked = () => videoRanges(service).length;
+    const started = library.start("raag-asa", course(), [items[0]], "Paid plan");
+    if (overlaps) {
+      // every part is asked for while none is written yet
+      await vi.waitFor(() => expect(asked()).toBe(4));
+      expect(library.progress("raag-asa")?.doneBytes).toBe(3500);
+    } else {
+      await vi.waitFor(() => expect(writing).toBe(1));
+      expect(asked()).toBe(1);
+    }
+    release();
+    await started;
+    await library.settled("raag-asa");
+    const kept = (await library.get("raag-asa"))!;
+    expect(kept.status).toBe("done");
+    expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
+    expect(mostWriting).toBeLessThanOrEqual(2 * partsAtOnce);
+  });
+
+  it("saves the record now and then while it runs, and whole at the end", async () => {
+    const big = patternBytes(40 * PART, 9);
+    const service = fakeMediaService({ ...mediaFiles(), "/media/s/100/sig/video/lesson.mp4": big });
+    const { store, library } = await setUp(service);
+    const items = await planDownload(service.fetch, course(), wholeCourse(course()));
+    store.recordWrites = 0;
+    await library.start("raag-asa", course(), [items[0]], "Paid plan");
+    await library.settled("raag-asa");
+    expect(store.recordWrites).toBeLessThan(40);
+    // what a new run of the app reads
+    const again = new OfflineLibrary(store, service.fetch, () => 2_000_000, PART);
+    const kept = (await again.get("raag-asa"))!;
+    expect(kept.status).toBe("done");
+    expect(kept.items[0].files[0]).toMatchObject({
+      parts: 40,
+      partsDone: 40,
+      doneBytes: big.length,
+    });
+  });
+
   it("takes a whole file as one part when the service ignores ranges", async () => {
     const service = fakeMediaService(mediaFiles());
     service.ignoreRanges = true;
@@ -273,6 +359,10 @@ describe("a download", () => {
 });
 
 describe("the kept lesson", () => {
+  beforeEach(() => {
+    fetchesItself = false;
+  });
+
   it("offline: plays kept items from the device and leaves out what needs the network", async () => {
     const { store, library, items } = await setUp();
     // only the first chapter and the notation

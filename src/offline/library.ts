@@ -15,6 +15,8 @@ import {
 
 const RECORD_PREFIX = "course:";
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** How often a running download's record is saved at most. */
+const SAVE_EVERY_MS = 1000;
 
 export interface DownloadProgress {
   status: DownloadStatus;
@@ -32,6 +34,9 @@ interface Run {
   bytesThisRun: number;
   /** Bytes streamed in but not yet kept as a whole part. */
   liveBytes: number;
+  /** The record's save under way, and the wait before the next one. */
+  saving: Promise<void> | null;
+  nextSave: ReturnType<typeof setTimeout> | null;
 }
 
 function isKeptCourse(value: unknown): value is KeptCourse {
@@ -222,7 +227,14 @@ export class OfflineLibrary {
   private run(kept: KeptCourse): void {
     const controller = new AbortController();
     const generation = this.generation;
-    const run: Run = { controller, startedAt: this.now(), bytesThisRun: 0, liveBytes: 0 };
+    const run: Run = {
+      controller,
+      startedAt: this.now(),
+      bytesThisRun: 0,
+      liveBytes: 0,
+      saving: null,
+      nextSave: null,
+    };
     this.runs.set(kept.slug, run);
     this.reasons.delete(kept.slug);
     kept.status = "downloading";
@@ -230,13 +242,13 @@ export class OfflineLibrary {
     const hooks = {
       onBytes: (count: number) => {
         run.liveBytes += count;
-        run.bytesThisRun += count;
+        if (count > 0) run.bytesThisRun += count;
         this.tell();
       },
-      onPart: async () => {
-        run.liveBytes = 0;
+      onPart: (streamed: number) => {
+        run.liveBytes -= streamed;
         kept.savedAt = this.now();
-        await this.save(kept, generation);
+        this.saveSoon(run, kept, generation);
         this.tell();
       },
     };
@@ -262,11 +274,31 @@ export class OfflineLibrary {
         },
       )
       .then(async () => {
+        if (run.nextSave) clearTimeout(run.nextSave);
+        await run.saving;
         if (this.runs.get(kept.slug) === run) this.runs.delete(kept.slug);
         // a cancelled download's record is gone; saving it again would bring it back
         if (this.known.get(kept.slug) === kept) await this.save(kept, generation).catch(() => {});
         this.tell();
       });
+  }
+
+  /**
+   * Saves the record of a running download now and then, not once per part: a save is one more
+   * write in the storage's queue, and a fast download keeps many parts a second. The record is
+   * saved once more when the run ends; parts kept after the last save are found by a resume.
+   */
+  private saveSoon(run: Run, kept: KeptCourse, generation: number): void {
+    if (run.saving || run.nextSave) return;
+    run.saving = this.save(kept, generation)
+      // a record that could not be written now is written at the end of the run
+      .catch(() => {})
+      .finally(() => {
+        run.saving = null;
+      });
+    run.nextSave = setTimeout(() => {
+      run.nextSave = null;
+    }, SAVE_EVERY_MS);
   }
 
   /** Resolves once the course's download has stopped (done, paused or failed). */

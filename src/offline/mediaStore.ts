@@ -7,6 +7,26 @@ export interface StorageRoom {
   free: number | null;
 }
 
+/** One part as a store that fetches parts itself is asked for it. */
+export interface PartRequest {
+  url: string;
+  /** The Range header, for a file fetched in parts. */
+  range: string | null;
+  /** The bytes the part must have; null when the file's size is not known. */
+  expected: number | null;
+}
+
+export type FetchedPart =
+  | { kind: "kept"; bytes: number }
+  | { kind: "refused"; status: number }
+  /** The service sent the whole file to a Range request. */
+  | { kind: "whole" };
+
+/** A part's body came shorter or longer than asked: it is not kept. */
+export class ShortPartError extends Error {
+  override name = "ShortPartError";
+}
+
 export interface MediaStore {
   /** Parts of one file it takes at once (a store that appends takes them one by one). */
   readonly partsAtOnce?: number;
@@ -14,9 +34,23 @@ export interface MediaStore {
   putPart(
     file: string,
     index: number,
-    body: ReadableStream<Uint8Array>,
+    body: ReadableStream<Uint8Array> | Blob,
     type: string,
   ): Promise<void>;
+  /**
+   * Fetches one part and keeps it, for a store that does so away from the page (`putPart` is
+   * then not used for fetched parts). `onFetched` is told once the network has sent the part;
+   * its write may still be under way. Rejects like `fetch` (network, abort), with the storage's
+   * error, or with a `ShortPartError`.
+   */
+  fetchPart?(
+    file: string,
+    index: number,
+    request: PartRequest,
+    type: string,
+    signal: AbortSignal,
+    onFetched: (bytes: number) => void,
+  ): Promise<FetchedPart>;
   /** Whether a part is kept (a part is kept whole or not at all). */
   hasPart(file: string, index: number): Promise<boolean>;
   /** An address a media element or the stream engine can read; `release` gives it back. */
@@ -34,6 +68,12 @@ export interface MediaStore {
   /** Gives back an address from `open`. */
   release(address: string): void;
 }
+
+/** A part's bytes as a stream, whether they came as one or as a blob (of whichever realm). */
+export const partStream = (body: ReadableStream<Uint8Array> | Blob): ReadableStream<Uint8Array> =>
+  typeof (body as Blob).stream === "function"
+    ? (body as Blob).stream()
+    : (body as ReadableStream<Uint8Array>);
 
 /** Bytes to Base64 without building one string per byte. */
 export function bytesToBase64(bytes: Uint8Array): string {

@@ -1,10 +1,14 @@
 // A media store in memory and a small media service, for the engine's tests.
 import type { MediaStore } from "./mediaStore";
-import { bytesToBase64 } from "./mediaStore";
+import { bytesToBase64, partStream, ShortPartError } from "./mediaStore";
 
 export interface MemoryStore extends MediaStore {
   parts: Map<string, Uint8Array>;
   records: Map<string, string>;
+  /** Times each record was written. */
+  recordWrites: number;
+  /** Awaited after a part's body was read and before it is kept (a slow disk). */
+  writeGate: ((path: string, index: number) => Promise<void>) | null;
   /** The whole kept file, its parts joined. */
   file(path: string, parts: number): Uint8Array;
 }
@@ -19,7 +23,15 @@ const joinBytes = (chunks: Uint8Array[]) => {
   return joined;
 };
 
-export function memoryStore(free: number | null = null): MemoryStore {
+/**
+ * A store in memory; with `fetcher`, one that fetches parts itself (as the browser's does, in a
+ * worker), else one that is handed each part's body.
+ */
+export function memoryStore(
+  free: number | null = null,
+  partsAtOnce = 3,
+  fetcher?: (input: string, init?: RequestInit) => Promise<Response>,
+): MemoryStore {
   const parts = new Map<string, Uint8Array>();
   const records = new Map<string, string>();
   const key = (file: string, index: number) => `${file}#${index}`;
@@ -31,22 +43,41 @@ export function memoryStore(free: number | null = null): MemoryStore {
         return part;
       }),
     );
-  return {
-    partsAtOnce: 3,
+  const store: MemoryStore = {
+    partsAtOnce,
     parts,
     records,
+    recordWrites: 0,
+    writeGate: null,
     file,
     async putPart(path, index, body) {
       const chunks: Uint8Array[] = [];
-      const reader = body.getReader();
+      const reader = partStream(body).getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         chunks.push(value);
       }
+      await store.writeGate?.(path, index);
       // kept whole or not at all, as the real stores do
       parts.set(key(path, index), joinBytes(chunks));
     },
+    fetchPart: fetcher
+      ? async (path, index, request, type, signal, onFetched) => {
+          const response = await fetcher(request.url, {
+            headers: request.range ? { Range: request.range } : {},
+            signal,
+          });
+          if (!response.ok) return { kind: "refused", status: response.status };
+          if (request.range && response.status !== 206) return { kind: "whole" };
+          const blob = await response.blob();
+          if (request.expected !== null && blob.size !== request.expected)
+            throw new ShortPartError(`${blob.size} of ${request.expected} bytes arrived`);
+          onFetched(blob.size);
+          await store.putPart(path, index, blob, type);
+          return { kind: "kept", bytes: blob.size };
+        }
+      : undefined,
     hasPart: async (path, index) => parts.has(key(path, index)),
     open: async (path, count) => {
       file(path, count);
@@ -58,6 +89,7 @@ export function memoryStore(free: number | null = null): MemoryStore {
       for (const name of [...parts.keys()]) if (name.startsWith(prefix)) parts.delete(name);
     },
     async putRecord(name, value) {
+      store.recordWrites += 1;
       records.set(name, JSON.stringify(value));
     },
     getRecord: async (name) => {
@@ -69,6 +101,7 @@ export function memoryStore(free: number | null = null): MemoryStore {
     room: async () => ({ free }),
     release() {},
   };
+  return store;
 }
 
 export interface FakeMediaService {
@@ -82,6 +115,8 @@ export interface FakeMediaService {
   refuse: RegExp | null;
   /** Fail the next request whose range starts here, after `bytes` bytes. */
   dropAt: { path: string; start: number; bytes: number } | null;
+  /** End the next answer whose range starts here cleanly after `bytes` bytes (a cut answer). */
+  shortAt: { path: string; start: number; bytes: number } | null;
 }
 
 export const patternBytes = (size: number, seed = 1) =>
@@ -100,6 +135,7 @@ export function fakeMediaService(files: Record<string, Uint8Array | string>): Fa
     ignoreRanges: false,
     refuse: null,
     dropAt: null,
+    shortAt: null,
     async fetch(input, init) {
       if (init?.signal?.aborted) throw init.signal.reason;
       const url = new URL(input);
@@ -127,6 +163,11 @@ export function fakeMediaService(files: Record<string, Uint8Array | string>): Fa
           },
         });
         return new Response(stream, { status: 206 });
+      }
+      const short = service.shortAt;
+      if (short && short.path === url.pathname && short.start === start) {
+        service.shortAt = null;
+        return new Response(slice.slice(0, short.bytes), { status: 206 });
       }
       return new Response(slice, {
         status: 206,
