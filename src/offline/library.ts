@@ -285,19 +285,22 @@ export class OfflineLibrary {
 
   /**
    * Saves the record of a running download now and then, not once per part: a save is one more
-   * write in the storage's queue, and a fast download keeps many parts a second. The record is
-   * saved once more when the run ends; parts kept after the last save are found by a resume.
+   * write in the storage's queue, and a fast download keeps many parts a second. The first save
+   * waits a while too (the record was saved as the run began), so a short download writes it only
+   * at its end. Parts kept after the last save are found by a resume.
    */
   private saveSoon(run: Run, kept: KeptCourse, generation: number): void {
-    if (run.saving || run.nextSave) return;
-    run.saving = this.save(kept, generation)
-      // a record that could not be written now is written at the end of the run
-      .catch(() => {})
-      .finally(() => {
-        run.saving = null;
-      });
+    if (run.nextSave) return;
     run.nextSave = setTimeout(() => {
       run.nextSave = null;
+      const saving: Promise<void> = (run.saving ?? Promise.resolve())
+        .then(() => this.save(kept, generation))
+        // a record that could not be written now is written at the end of the run
+        .catch(() => {})
+        .finally(() => {
+          if (run.saving === saving) run.saving = null;
+        });
+      run.saving = saving;
     }, SAVE_EVERY_MS);
   }
 
