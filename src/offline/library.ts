@@ -183,8 +183,16 @@ export class OfflineLibrary {
         kept.items[index] = item;
       }
     }
-    await this.save(kept);
-    this.run(kept);
+    // the fetching need not wait for the record's write: the run's own saves come after it
+    const saved = this.save(kept);
+    const run = this.run(kept, saved);
+    try {
+      await saved;
+    } catch (error) {
+      // a course whose record cannot be written is not fetched either
+      run.controller.abort(new DOMException("Not saved", "AbortError"));
+      throw error;
+    }
   }
 
   /** Goes on with a paused or failed download; `fresh` gives new (signed) addresses for its files. */
@@ -224,7 +232,7 @@ export class OfflineLibrary {
     this.tell();
   }
 
-  private run(kept: KeptCourse): void {
+  private run(kept: KeptCourse, saving: Promise<void> | null = null): Run {
     const controller = new AbortController();
     const generation = this.generation;
     const run: Run = {
@@ -232,7 +240,7 @@ export class OfflineLibrary {
       startedAt: this.now(),
       bytesThisRun: 0,
       liveBytes: 0,
-      saving: null,
+      saving: saving?.catch(() => {}) ?? null,
       nextSave: null,
     };
     this.runs.set(kept.slug, run);
@@ -281,6 +289,7 @@ export class OfflineLibrary {
         if (this.known.get(kept.slug) === kept) await this.save(kept, generation).catch(() => {});
         this.tell();
       });
+    return run;
   }
 
   /**
