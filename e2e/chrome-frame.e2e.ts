@@ -13,6 +13,23 @@ async function expectChromeInFirstFrame(page: Page, route: string) {
   expect(new Set(frames.map((frame) => frame.screenTop)).size).toBe(1);
 }
 
+/** Tags the header and the tab bar now shown, to tell later whether they are still the same elements. */
+async function markChrome(page: Page) {
+  await page.evaluate(() => {
+    for (const piece of document.querySelectorAll("[data-chrome]"))
+      (piece as HTMLElement).dataset.seenBefore = "yes";
+  });
+}
+
+async function chromeStillMarked(page: Page) {
+  return page.evaluate(() => ({
+    header:
+      document.querySelector<HTMLElement>('[data-chrome$="-header"]')?.dataset.seenBefore === "yes",
+    tabBar:
+      document.querySelector<HTMLElement>('[data-chrome="tab-bar"]')?.dataset.seenBefore === "yes",
+  }));
+}
+
 test.describe("the chrome arrives with the screen", () => {
   test("after a login, the first frame of home has the header and the tab bar", async ({
     page,
@@ -35,6 +52,7 @@ test.describe("the chrome arrives with the screen", () => {
     await sampleFrames(page);
     await page.goto("/learn");
     await expectChromeInFirstFrame(page, "/learn");
+    await markChrome(page);
 
     await page
       .getByRole("navigation", { name: "Main" })
@@ -42,5 +60,7 @@ test.describe("the chrome arrives with the screen", () => {
       .click();
     await expect(page).toHaveURL(/\/my-practice$/);
     await expectChromeInFirstFrame(page, "/my-practice");
+    // the move drew the new screen into the same header and tab bar
+    expect(await chromeStillMarked(page)).toEqual({ header: true, tabBar: true });
   });
 });

@@ -124,10 +124,14 @@ async function pressToPaint(page, press, done) {
   return events.length ? Math.max(...events.map((event) => event.duration)) : 16;
 }
 
-/** A tap that moves to another screen: from the press to the first frame that shows `ready`. */
-async function moveToFirstFrame(page, target, readySelector) {
+/**
+ * A tap that moves to another screen: from the press to the first frame that draws the next
+ * screen, known by its route on the screen's frame and something of its own in its main part. The
+ * location changes before that screen is drawn, so a heading of the old screen must not count.
+ */
+async function moveToFirstFrame(page, target, route) {
   await page.evaluate(
-    ({ readySelector: selector }) => {
+    ({ route: pattern }) => {
       window.__move = { pressed: 0, shown: 0 };
       document.addEventListener(
         "pointerdown",
@@ -137,15 +141,16 @@ async function moveToFirstFrame(page, target, readySelector) {
           once: true,
         },
       );
-      const startPath = location.pathname;
+      // a frame callback sees the DOM that the frame then paints
       const watch = () => {
-        if (location.pathname !== startPath && document.querySelector(selector))
+        const main = document.querySelector(`[data-route="${pattern}"] main`);
+        if (window.__move.pressed && main?.firstElementChild)
           window.__move.shown = performance.now();
         else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     },
-    { readySelector },
+    { route },
   );
   await target.click();
   await page.waitForFunction(() => window.__move.shown > 0, null, { timeout: 30_000 });
@@ -195,7 +200,7 @@ async function interactions(browser, appUrl, storageState) {
   figures["Move: a card → the lesson"] = await moveToFirstFrame(
     page,
     page.getByRole("link", { name: COURSE }).first(),
-    "h1",
+    "/course/[slug]",
   );
   await page.getByRole("heading", { level: 1, name: COURSE }).waitFor();
   await page.waitForLoadState("networkidle");
@@ -226,14 +231,14 @@ async function interactions(browser, appUrl, storageState) {
     figures[`Move: tab bar → ${path}`] = await moveToFirstFrame(
       page,
       tabBar.getByRole("button", { name, exact: true }),
-      "h1, h2",
+      path,
     );
     await page.waitForLoadState("networkidle");
   }
   figures["Move: the bell → /notification"] = await moveToFirstFrame(
     page,
     page.getByRole("link", { name: "Notifications" }),
-    "h1, h2",
+    "/notification",
   );
   await page.waitForLoadState("networkidle");
   await page.goto(`${appUrl}/learn`);

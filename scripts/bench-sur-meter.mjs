@@ -1,59 +1,40 @@
 // The sur meter's cost to the page: a production build against a fresh service, the paid demo
 // learner in the practice room at phone size with the CPU slowed 4×, the tanpura and theka playing,
-// the meter listening to Chromium's fake microphone (a sung scale) for 20 s. Prints the main
+// the meter listening to Chromium's fake microphone (a sung scale) for 20 s (the kit's login and
+// phone page; its own build, which a trace wants unminified). Prints the main
 // thread's long tasks (over 50 ms) and its busy time per second while listening.
-//   node scripts/bench-sur-meter.mjs [seconds] [--room-only]
-import { mkdtempSync, writeFileSync } from "node:fs";
+//   node scripts/bench-sur-meter.mjs [seconds] [--room-only] [--trace file.json] [--shot file.png]
+// --trace also records a Chrome trace of the listening and prints where the main thread's time
+// went: by kind of task, the longest tasks, and the functions that ran longest (from its samples).
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import {
-  exitCode,
-  freePort,
-  requireChromium,
-  run,
-  serveBuildWithService,
-  stopAndRemove,
-} from "./processes.mjs";
+import { tsImport } from "tsx/esm/api";
+import { launchChromium, logIn, newPhonePage } from "./benchKit.mjs";
+import { exitCode, freePort, run, serveBuildWithService, stopAndRemove } from "./processes.mjs";
+import { printTrace, TRACE_CATEGORIES } from "./trace-tasks.mjs";
 
 const SECONDS = Number(process.argv[2] ?? 20);
 // the room alone, to tell its share from the meter's
 const ROOM_ONLY = process.argv.includes("--room-only");
+const traceAt = process.argv.indexOf("--trace");
+const TRACE_FILE = traceAt > 0 ? process.argv[traceAt + 1] : null;
+// --shot file.png keeps a picture of the meter at the end, to see the trace it drew
+const shotAt = process.argv.indexOf("--shot");
+const SHOT_FILE = shotAt > 0 ? process.argv[shotAt + 1] : null;
 const work = mkdtempSync(join(tmpdir(), "orivela-bench-sur-"));
 
-/** A scale sung on C#3, as a 16-bit mono WAV for the fake microphone. */
-function scaleFile() {
-  const rate = 48000;
-  const notes = [0, 2, 4, 5, 7, 9, 11, 12, 11, 9, 7, 5, 4, 2];
-  const each = Math.round(0.6 * rate);
-  const data = new Int16Array(notes.length * each);
-  let phase = 0;
-  notes.forEach((semitones, note) => {
-    const hz = 138.59 * 2 ** (semitones / 12);
-    for (let index = 0; index < each; index += 1) {
-      phase += (2 * Math.PI * hz) / rate;
-      const value = Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.3 * Math.sin(3 * phase);
-      data[note * each + index] = Math.round(value * 0.15 * 32767);
-    }
-  });
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + data.length * 2, 4);
-  header.write("WAVEfmt ", 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36);
-  header.writeUInt32LE(data.length * 2, 40);
-  const path = join(work, "scale.wav");
-  writeFileSync(path, Buffer.concat([header, Buffer.from(data.buffer)]));
-  return path;
-}
+// the fake microphone's file comes from the same writer as the browser road's
+const { writeSungNotes } = await tsImport("../e2e/support/sungNotes.ts", import.meta.url);
+/** A scale sung on C#3, up and down, 0.6 s a note. */
+const scaleFile = () =>
+  writeSungNotes(
+    "bench-scale",
+    138.59,
+    [0, 2, 4, 5, 7, 9, 11, 12, 11, 9, 7, 5, 4, 2].map((semitones) => [semitones, 0.6]),
+  );
 
+const song = scaleFile();
 let browser;
 try {
   const servicePort = await freePort();
@@ -61,35 +42,40 @@ try {
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const outDir = join(work, "dist");
-  const build = run("vite", ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-    env: { VITE_API_BASE_URL: serviceUrl },
-  });
+  // a trace names the functions: the build it reads is left unminified
+  const minify = TRACE_FILE ? ["--minify", "false"] : [];
+  const build = run(
+    "vite",
+    [
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+      "--bypass-lock",
+      ...minify,
+    ],
+    {
+      env: { VITE_API_BASE_URL: serviceUrl },
+    },
+  );
   if ((await exitCode(build)) !== 0) throw new Error("build failed");
   await serveBuildWithService({ outDir, dataDir: work, servicePort, appPort });
 
-  browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: [
-      "--disable-gpu",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${scaleFile()}`,
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  browser = await launchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-audio-capture=${song}`,
+    "--autoplay-policy=no-user-gesture-required",
+  ]);
+  const { context, page } = await newPhonePage(browser, {
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     permissions: ["microphone"],
   });
-  const page = await context.newPage();
-  await page.goto(`${appUrl}/login`);
-  await page.getByLabel("Email").fill("demo.paid@orivela.test");
-  await page.getByLabel("Password", { exact: true }).fill("orivela-demo");
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL(/\/home$/);
+  await logIn(page, appUrl);
   await page.goto(`${appUrl}/practice-room`);
   await page.getByRole("button", { name: "Play" }).waitFor();
   const cdp = await context.newCDPSession(page);
@@ -102,45 +88,68 @@ try {
   }
 
   await cdp.send("Performance.enable");
-  const busy = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-    return value("TaskDuration");
+  const metrics = async () => {
+    const { metrics: list } = await cdp.send("Performance.getMetrics");
+    return Object.fromEntries(list.map(({ name, value }) => [name, value]));
   };
+  // what the meter shows is noted in the page, so the bench itself does not poll the main thread
   await page.evaluate(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
     }).observe({ type: "longtask" });
+    window.__swaras = new Set();
+    const note = () => {
+      const text = document.querySelector('[data-testid="sur-swara"]')?.textContent;
+      if (text) window.__swaras.add(text);
+    };
+    new MutationObserver(note).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   });
-  const busyBefore = await busy();
-  const swaras = new Set();
-  const began = Date.now();
-  while (Date.now() - began < SECONDS * 1000) {
-    const text = await page
-      .getByTestId("sur-swara")
-      .textContent()
-      .catch(() => null);
-    if (text) swaras.add(text);
-    await page.waitForTimeout(250);
-  }
-  const busySeconds = (await busy()) - busyBefore;
+  if (TRACE_FILE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const before = await metrics();
+  await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
+  const after = await metrics();
+  const perSecond = (name) => (after[name] - before[name]) / SECONDS;
+  const busySeconds = after.TaskDuration - before.TaskDuration;
+  const trace = TRACE_FILE ? await browser.stopTracing() : null;
   const longTasks = await page.evaluate(() => window.__longTasks);
+  if (SHOT_FILE && !ROOM_ONLY) {
+    await page.getByRole("img", { name: /on a grid of swaras/ }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: SHOT_FILE });
+  }
+  const swaras = await page.evaluate(() => [...window.__swaras]);
   console.log(
     `\nSur meter listening for ${SECONDS} s with the room playing, CPU 4× slower, 390 × 844`,
   );
-  console.log(`swaras shown: ${[...swaras].join(", ")}`);
+  console.log(`swaras shown: ${swaras.join(", ")}`);
   console.log(
     `main thread busy: ${((busySeconds / SECONDS) * 1000).toFixed(0)} ms per second of listening (${((busySeconds / SECONDS) * 100).toFixed(1)} %)`,
+  );
+  // the thread's own CPU time (the slow-down's pauses and a loaded machine's waits left out)
+  console.log(
+    `main thread CPU time: ${(perSecond("ThreadTime") * 1000).toFixed(0)} ms per second (without the 4× slow-down)`,
+  );
+  console.log(
+    `of which script ${(perSecond("ScriptDuration") * 1000).toFixed(0)} ms, style ${(perSecond("RecalcStyleDuration") * 1000).toFixed(0)} ms, layout ${(perSecond("LayoutDuration") * 1000).toFixed(0)} ms; ${perSecond("RecalcStyleCount").toFixed(0)} style recalculations and ${perSecond("LayoutCount").toFixed(0)} layouts a second`,
   );
   console.log(
     `long tasks (> 50 ms): ${longTasks.length}${longTasks.length ? `, longest ${Math.max(...longTasks).toFixed(0)} ms` : ""} (goal: longest under 50 ms)`,
   );
+  if (trace) {
+    writeFileSync(TRACE_FILE, trace);
+    printTrace(JSON.parse(trace.toString()).traceEvents, SECONDS);
+    console.log(`trace: ${TRACE_FILE} (open it in Chrome's Performance panel)`);
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;
 } finally {
   await browser?.close();
   stopAndRemove(work);
+  rmSync(song, { force: true });
 }
 process.exit();

@@ -9,7 +9,8 @@ export function App() {
   const [router] = useState(createAppRouter);
   return (
     <MantineProvider theme={theme} defaultColorScheme="auto" colorSchemeManager={appearanceManager}>
-      <RouterProvider router={router} />
+      {/* a move is drawn at once, not in time slices between frames of the old screen */}
+      <RouterProvider router={router} useTransitions={false} />
     </MantineProvider>
   );
 }

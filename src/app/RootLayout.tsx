@@ -1,7 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { Outlet, ScrollRestoration, useLocation, useNavigate } from "react-router";
+import { ChromeFrame } from "./chrome/ChromeFrame";
 import { preloadChrome } from "./chrome/chromePieces";
 import { runDeviceServices } from "./device/startup";
+import { useRoutePattern } from "./routePattern";
+import { useAppStore } from "./store";
 
 // Not needed for the first draw: it comes once the first screen is up; toasts shown before it
 // arrives wait in its queue.
@@ -11,6 +14,8 @@ export function RootLayout() {
   const location = useLocation();
   const navigate = useNavigate();
   const [toastsHosted, setToastsHosted] = useState(false);
+  const pattern = useRoutePattern();
+  const isPaid = useAppStore((state) => state.auth.userDetails.planType === "paid");
 
   useEffect(() => {
     const toastTimer = window.setTimeout(() => setToastsHosted(true), 0);
@@ -20,6 +25,20 @@ export function RootLayout() {
       window.clearTimeout(chromeTimer);
     };
   }, []);
+
+  // The screens a tap from here may open are fetched while nothing else runs; the code that picks
+  // them comes after the first screen.
+  useEffect(() => {
+    let left = false;
+    let stop: (() => void) | undefined;
+    void import("./chrome/nextScreens").then(({ fetchScreensAhead }) => {
+      if (!left) stop = fetchScreensAhead(pattern, isPaid);
+    });
+    return () => {
+      left = true;
+      stop?.();
+    };
+  }, [pattern, isPaid]);
 
   // After the first draw and after every change of route.
   useEffect(() => {
@@ -33,8 +52,10 @@ export function RootLayout() {
           <ToastHost />
         </Suspense>
       )}
-      {/* a new path is a new screen: its state and timers start afresh */}
-      <Outlet key={location.pathname} />
+      <ChromeFrame>
+        {/* a new path is a new screen: its state and timers start afresh; the chrome stays */}
+        <Outlet key={location.pathname} />
+      </ChromeFrame>
       <ScrollRestoration />
     </>
   );

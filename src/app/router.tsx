@@ -1,24 +1,13 @@
-import type { ComponentType } from "react";
+import { createElement, memo } from "react";
 import { createBrowserRouter, matchRoutes, type RouteObject } from "react-router";
 import { AppErrorScreen } from "./AppErrorScreen";
 import { loadChromeFor } from "./chrome/chromePieces";
+import { onPageFetchedAhead, pageModules, preloadPattern, startPages } from "./pageModules";
 import { RootLayout } from "./RootLayout";
 import { buildRouteEntries } from "./routeTable";
 
-type PageModule = { default: ComponentType };
-
-// A cold start opens the welcome or the login screen: they come with the entry, without a lazy step
-// between the first draw and the screen.
-const startPages = import.meta.glob<PageModule>(["../pages/index.tsx", "../pages/login.tsx"], {
-  eager: true,
-});
-const pageModules = import.meta.glob<PageModule>([
-  "../pages/**/*.tsx",
-  "!../pages/**/*.test.tsx",
-  "!../pages/index.tsx",
-  "!../pages/login.tsx",
-]);
-
+// A screen takes no props: drawn through memo, it is not drawn again each time the router's state
+// changes (a move that starts loading the next screen re-renders every route element).
 const pageRoutes: RouteObject[] = buildRouteEntries([
   ...Object.keys(startPages),
   ...Object.keys(pageModules),
@@ -27,7 +16,7 @@ const pageRoutes: RouteObject[] = buildRouteEntries([
     ? {
         path: entry.path,
         handle: { pattern: entry.pattern },
-        Component: startPages[entry.file].default,
+        Component: memo(startPages[entry.file].default),
       }
     : {
         path: entry.path,
@@ -38,7 +27,7 @@ const pageRoutes: RouteObject[] = buildRouteEntries([
             pageModules[entry.file](),
             loadChromeFor(entry.pattern),
           ]);
-          return { Component: page.default };
+          return { Component: memo(page.default) };
         },
       },
 );
@@ -51,10 +40,7 @@ const pageRoutes: RouteObject[] = buildRouteEntries([
 export function preloadRouteFor(pathname: string): void {
   const match = matchRoutes(pageRoutes, pathname)?.at(-1)?.route;
   const pattern = (match?.handle as { pattern?: string } | undefined)?.pattern;
-  const entry = buildRouteEntries(Object.keys(pageModules)).find((one) => one.pattern === pattern);
-  if (!entry) return;
-  void pageModules[entry.file]().catch(() => undefined);
-  void loadChromeFor(entry.pattern).catch(() => undefined);
+  if (pattern) preloadPattern(pattern);
 }
 
 const developmentRoutes: RouteObject[] = import.meta.env.DEV
@@ -79,6 +65,24 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
+/**
+ * A route still marked lazy makes the router publish a loading state at the start of the move,
+ * which redraws every link and navigating component of the old screen before the new one comes.
+ * Once a screen has been fetched ahead, its route is given the screen as the router itself would
+ * after the first visit, so the move to it goes straight to the new screen.
+ */
+function settleFetchedRoutes(router: ReturnType<typeof createBrowserRouter>): void {
+  onPageFetchedAhead((pattern, page) => {
+    const route = router.routes[0]?.children?.find(
+      (child) => (child.handle as { pattern?: string } | undefined)?.pattern === pattern,
+    );
+    if (!route || typeof route.lazy !== "function") return;
+    Object.assign(route, { element: createElement(memo(page.default)), lazy: undefined });
+  });
+}
+
 export function createAppRouter() {
-  return createBrowserRouter(appRoutes);
+  const router = createBrowserRouter(appRoutes);
+  settleFetchedRoutes(router);
+  return router;
 }

@@ -44,10 +44,13 @@ function bandWaves(context: BaseAudioContext): PeriodicWave[] {
   return made;
 }
 
-const curves = new Map<string, Float32Array>();
+// Kept as plain arrays of the float32 values: the browser reads a typed array handed to
+// setValueCurveAtTime element by element through its iterator, about five times slower, and a
+// pluck's five curves were the room's longest task.
+const curves = new Map<string, number[]>();
 
 /** The band's level over the note: rise, swell to its peak, long decay, shimmer, and a fade to 0. */
-function bandCurve(bandIndex: number, seconds: number, variant: number): Float32Array {
+function bandCurve(bandIndex: number, seconds: number, variant: number): number[] {
   const key = `${bandIndex}|${seconds.toFixed(3)}|${variant}`;
   const cached = curves.get(key);
   if (cached) return cached;
@@ -65,8 +68,9 @@ function bandCurve(bandIndex: number, seconds: number, variant: number): Float32
   }
   curve[0] = 0;
   curve[points - 1] = 0;
-  curves.set(key, curve);
-  return curve;
+  const values = Array.from(curve);
+  curves.set(key, values);
+  return values;
 }
 
 /** Sounds one string from `at` for `seconds` (it ends in silence); `variant` varies the shimmer. */

@@ -2,13 +2,14 @@ import "@mantine/core/styles/ModalBase.css";
 import "@mantine/core/styles/Overlay.css";
 import "@mantine/core/styles/Drawer.css";
 import { Drawer } from "@mantine/core";
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { Link } from "react-router";
 import { IconSet } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
 import { routesWithoutPublicHeader } from "@/app/routeLists";
 import { useRoutePattern } from "@/app/routePattern";
 import { useWideArrangement } from "./arrangement";
+import { useAfterIdle, useScreenState } from "./chromeState";
 import { PublicMenuEntries } from "./PublicMenuEntries";
 import { useWebSettingsRefresh } from "./useWebSettingsRefresh";
 import styles from "./PublicHeader.module.css";
@@ -24,15 +25,20 @@ function HomeLogo({ className }: { className: string }) {
 export function PublicHeader() {
   const pattern = useRoutePattern();
   const wide = useWideArrangement();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [learnOpen, setLearnOpen] = useState(false);
+  // both start closed again on every screen
+  const [drawerOpen, setDrawerOpen] = useScreenState(false);
+  const [learnOpen, setLearnOpen] = useScreenState(false);
+  // drawn hidden once the screen is up, so that opening it only has to show it; the switch waits
+  // for a closed drawer, as it draws the drawer's contents anew
+  const idle = useAfterIdle();
+  const [drawerKept, setDrawerKept] = useState(false);
+  if (idle && !drawerOpen && !drawerKept) setDrawerKept(true);
   useWebSettingsRefresh();
+  const toggleLearn = useCallback(() => setLearnOpen(!learnOpen), [learnOpen, setLearnOpen]);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
 
   if (routesWithoutPublicHeader.includes(pattern))
     return <header data-chrome="public-header" hidden />;
-
-  const toggleLearn = () => setLearnOpen((open) => !open);
-  const closeDrawer = () => setDrawerOpen(false);
 
   if (wide) {
     return (
@@ -63,12 +69,13 @@ export function PublicHeader() {
       </div>
       <Drawer.Root
         opened={drawerOpen}
+        keepMounted={drawerKept}
         onClose={closeDrawer}
         position="right"
         size="min(340px, 88vw)"
         classNames={{ content: styles.drawer }}
       >
-        <Drawer.Overlay backgroundOpacity={0.45} blur={2} />
+        <Drawer.Overlay backgroundOpacity={0.45} />
         <Drawer.Content aria-label="Menu">
           <div className={styles.drawerTop}>
             <Picture name="Logo" className={styles.drawerLogo} />

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import { Link, NavLink } from "react-router";
 import { IconSet } from "@/assets/icons";
 import { settings } from "@/config/settings";
@@ -18,7 +18,8 @@ interface PublicMenuEntriesProps {
 const underlinedWhenActive = ({ isActive }: { isActive: boolean }) =>
   isActive ? `${styles.entryLink} ${styles.active}` : styles.entryLink;
 
-export function PublicMenuEntries({
+// Memoised: the drawer's opening steps redraw the drawer, not its entries.
+export const PublicMenuEntries = memo(function PublicMenuEntries({
   placement,
   learnOpen,
   onToggleLearn,
@@ -110,4 +111,4 @@ export function PublicMenuEntries({
       </li>
     </ul>
   );
-}
+});

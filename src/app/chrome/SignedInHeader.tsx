@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { Link, useNavigate } from "react-router";
+import { Link, useLocation, useNavigate } from "react-router";
 import { IconSet } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
 import { useRoutePattern } from "@/app/routePattern";
@@ -70,6 +70,7 @@ function NotificationBell() {
 
 export function SignedInHeader() {
   const pattern = useRoutePattern();
+  const { pathname } = useLocation();
   const navigate = useNavigate();
   const wide = useWideArrangement();
   useWebSettingsRefresh();
@@ -98,7 +99,8 @@ export function SignedInHeader() {
         <div className={styles.start}>
           <PhoneBackControl control={backControlFor(pattern)} onBack={goBack} />
         </div>
-        <NotificationBell />
+        {/* every screen shows the stored count at once and starts the refresh timer afresh */}
+        <NotificationBell key={pathname} />
       </div>
     </header>
   );

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useState, type ComponentType, type SVGProps } from "react";
+import { useLayoutEffect, type ComponentType, type SVGProps } from "react";
 import { useNavigate } from "react-router";
 import { useRoutePattern } from "@/app/routePattern";
 import { useAppStore } from "@/app/store";
+import { useScreenState } from "./chromeState";
 import { AccountTabIcon, HomeTabIcon, LearnTabIcon, PracticeTabIcon } from "./tabIcons";
 import styles from "./TabBar.module.css";
 
@@ -52,10 +53,10 @@ export function TabBar() {
   const pattern = useRoutePattern();
   const navigate = useNavigate();
   const isPaid = useAppStore((state) => state.auth.userDetails.planType === "paid");
-  // A paid learner's tap moves the highlight before the next screen has loaded.
-  const [tappedTarget, setTappedTarget] = useState<{ from: string; target: string } | null>(null);
-  const highlightedRoute =
-    tappedTarget && tappedTarget.from === pattern ? tappedTarget.target : pattern;
+  // A paid learner's tap moves the highlight before the next screen has loaded; the next screen's
+  // route takes over from it.
+  const [tappedTarget, setTappedTarget] = useScreenState<string | null>(null);
+  const highlightedRoute = tappedTarget ?? pattern;
   useReservedTabBarSpace();
 
   const isHighlighted = (entry: TabEntry) => {
@@ -65,7 +66,7 @@ export function TabBar() {
 
   const open = (entry: TabEntry) => {
     if (entry.paidOnly && !isPaid) return;
-    if (isPaid) setTappedTarget({ from: pattern, target: entry.target });
+    if (isPaid) setTappedTarget(entry.target);
     void navigate(entry.target);
   };
 

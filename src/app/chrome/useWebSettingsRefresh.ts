@@ -1,12 +1,14 @@
 import { useEffect } from "react";
+import { useLocation } from "react-router";
 import { getWebSetting } from "@/api/reference";
 import { useAppStore } from "@/app/store";
 
-/** Both headers refresh the service's settings each time a screen shows them; a failure keeps the last ones. */
+/** Both headers refresh the service's settings on every screen they are shown on; a failure keeps the last ones. */
 export function useWebSettingsRefresh(): void {
+  const { pathname } = useLocation();
   useEffect(() => {
     void getWebSetting().then((result) => {
       if (result.status === "success") useAppStore.getState().setWebSetting(result.data.data);
     });
-  }, []);
+  }, [pathname]);
 }

@@ -71,6 +71,11 @@ beforeEach(() => {
   phone.script.linkRegistrationDelaysMs = [];
   phone.script.linkRegistrationFailure = null;
   signIn();
+  // the root layout draws the chrome, which asks for these
+  server.use(
+    http.get(apiUrl("/get-web-setting"), () => HttpResponse.json({ data: {} })),
+    http.get(apiUrl("/notification"), () => HttpResponse.json({ data: [] })),
+  );
 });
 
 afterEach(async () => {

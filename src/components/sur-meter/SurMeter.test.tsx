@@ -1,5 +1,5 @@
 import { MantineProvider } from "@mantine/core";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ListenResult } from "@/pitch/listen";
 import type { PitchReading } from "@/pitch/tracker";
@@ -28,11 +28,6 @@ function fakeMicrophone(result: "ok" | Exclude<ListenResult, { ok: true }>["reas
   return { listen, stop, sing };
 }
 
-const nextFrames = () =>
-  act(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-
 function show(props: Partial<SurMeterProps> & Pick<SurMeterProps, "listen">) {
   return render(
     <MantineProvider>
@@ -53,24 +48,22 @@ describe("the sur meter", () => {
     await screen.findByRole("button", { name: "Stop listening" });
 
     // Re 30 cents flat: not a swara of Bhairav (it takes komal Re)
+    // the reading is drawn on the meter's next frame
     microphone.sing(sa * 2 ** (170 / 1200));
-    await nextFrames();
-    expect(screen.getByTestId("sur-swara")).toHaveTextContent("Re");
+    await waitFor(() => expect(screen.getByTestId("sur-swara")).toHaveTextContent("Re"));
     expect(screen.getByText("ਰੇ")).toBeInTheDocument();
     expect(screen.getByTestId("sur-cents")).toHaveTextContent("−30 cents");
     expect(screen.getByTestId("sur-tuning")).toHaveTextContent("flat");
     expect(screen.getByTestId("sur-outside")).toHaveTextContent("Not in raag Bhairav");
 
     microphone.sing(sa * 2 ** (1 / 12));
-    await nextFrames();
-    expect(screen.getByTestId("sur-swara")).toHaveTextContent("komal Re");
+    await waitFor(() => expect(screen.getByTestId("sur-swara")).toHaveTextContent("komal Re"));
     expect(screen.getByTestId("sur-tuning")).toHaveTextContent("in tune");
     expect(screen.queryByTestId("sur-outside")).toBeNull();
 
     microphone.sing(null);
-    await nextFrames();
+    expect(await screen.findByText("Sing or play a note")).toBeInTheDocument();
     expect(screen.queryByTestId("sur-swara")).toBeNull();
-    expect(screen.getByText("Sing or play a note")).toBeInTheDocument();
   });
 
   it.each([

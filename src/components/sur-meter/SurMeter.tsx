@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { raagScale } from "@/music/raags";
 import { saptakLabel, swaraNames, type SwaraReading } from "@/music/swaras";
 import { MeterReadings } from "@/pitch/meterReadings";
 import type { ListenFailure, ListenResult } from "@/pitch/listen";
 import type { PitchReading } from "@/pitch/tracker";
+import { meterFrames, type MeterFrames } from "./meterFrames";
 import { SwaraTrace } from "./SwaraTrace";
 import styles from "./SurMeter.module.css";
 
@@ -51,8 +53,10 @@ const sameShown = (a: Shown | null, b: Shown | null) =>
 export function SurMeter({ saHz, raag, onHoldDrone, listen = defaultListen }: SurMeterProps) {
   const [status, setStatus] = useState<Status>("off");
   const [holdDrone, setHoldDrone] = useState(false);
-  const [shown, setShown] = useState<Shown | null>(null);
   const meter = useRef(new MeterReadings(saHz));
+  // 20 frames a second: a needle and a trace read as moving smoothly, and a phone's page draws a
+  // third of the frames it would at the screen's rate
+  const frames = useRef(meterFrames(20));
   const stopRef = useRef<(() => void) | null>(null);
   const holdingRef = useRef(false);
   const onHoldDroneRef = useRef(onHoldDrone);
@@ -66,7 +70,6 @@ export function SurMeter({ saHz, raag, onHoldDrone, listen = defaultListen }: Su
     stopRef.current?.();
     stopRef.current = null;
     meter.current.clear();
-    setShown(null);
     if (holdingRef.current) {
       holdingRef.current = false;
       onHoldDroneRef.current?.(false);
@@ -121,24 +124,7 @@ export function SurMeter({ saHz, raag, onHoldDrone, listen = defaultListen }: Su
     meter.current.setSa(saHz);
   }, [saHz]);
 
-  // The text follows the readings at the screen's pace, and only when what it says changes.
-  useEffect(() => {
-    if (status !== "on") return;
-    let frame = requestAnimationFrame(function tick() {
-      const current = meter.current.current;
-      const next = current
-        ? { swara: current.swara, cents: Math.round(current.swara.cents) }
-        : null;
-      setShown((previous) => (sameShown(previous, next) ? previous : next));
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [status]);
-
   const listening = status === "on";
-  const outside = shown && scale ? !scale.swaras.includes(shown.swara.index) : false;
-  const name = shown ? swaraNames[shown.swara.index] : null;
-  const saptak = shown ? saptakLabel(shown.swara.saptak) : null;
 
   return (
     <section className={styles.root} aria-labelledby="sur-meter-title">
@@ -172,39 +158,8 @@ export function SurMeter({ saHz, raag, onHoldDrone, listen = defaultListen }: Su
       ) : null}
       {listening ? (
         <>
-          <div className={styles.reading} data-testid="sur-reading">
-            {shown && name && saptak ? (
-              <>
-                <p className={styles.swara}>
-                  <span data-testid="sur-swara">{name.latin}</span>{" "}
-                  <span lang="pa" className={styles.gurmukhi}>
-                    {name.gurmukhi}
-                  </span>
-                </p>
-                <p className={styles.detail}>
-                  <span>
-                    {saptak.latin} <span lang="pa">({saptak.gurmukhi})</span>
-                  </span>
-                  <span data-testid="sur-cents">
-                    {shown.cents > 0 ? "+" : shown.cents < 0 ? "−" : "±"}
-                    {Math.abs(shown.cents)} cents
-                  </span>
-                  <span data-testid="sur-tuning" className={styles.tuning}>
-                    {tuningWord(shown.cents)}
-                  </span>
-                </p>
-                {outside && scale ? (
-                  <p className={styles.outside} data-testid="sur-outside">
-                    Not in raag {scale.name}
-                  </p>
-                ) : null}
-              </>
-            ) : (
-              <p className={styles.quiet}>Sing or play a note</p>
-            )}
-          </div>
-          <Needle cents={shown?.cents ?? null} />
-          <SwaraTrace meter={meter.current} scale={scale?.swaras ?? null} />
+          <LiveReading meter={meter.current} frames={frames.current} scale={scale} />
+          <SwaraTrace meter={meter.current} frames={frames.current} scale={scale?.swaras ?? null} />
         </>
       ) : (
         <p className={styles.hint}>
@@ -216,6 +171,93 @@ export function SurMeter({ saHz, raag, onHoldDrone, listen = defaultListen }: Su
   );
 }
 
+/**
+ * What the meter hears, on the meter's frames: only this part is drawn again, and only when what
+ * it says changes, so the panel around it stays still.
+ */
+function LiveReading({
+  meter,
+  frames,
+  scale,
+}: {
+  meter: MeterReadings;
+  frames: MeterFrames;
+  scale: ReturnType<typeof raagScale>;
+}) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const shownRef = useRef<Shown | null>(null);
+  useEffect(
+    () =>
+      frames.subscribe(() => {
+        const current = meter.current;
+        const next = current
+          ? { swara: current.swara, cents: Math.round(current.swara.cents) }
+          : null;
+        if (sameShown(shownRef.current, next)) return;
+        shownRef.current = next;
+        // drawn in this frame, beside the trace: left to React's own timing it lands in a task
+        // after the frame and makes the page draw a second frame for it
+        flushSync(() => setShown(next));
+      }),
+    [meter, frames],
+  );
+
+  const outside = shown && scale ? !scale.swaras.includes(shown.swara.index) : false;
+  const name = shown ? swaraNames[shown.swara.index] : null;
+  const saptak = shown ? saptakLabel(shown.swara.saptak) : null;
+  return (
+    <>
+      <div className={styles.reading} data-testid="sur-reading">
+        {shown && name && saptak ? (
+          <>
+            <p className={styles.swara}>
+              <span data-testid="sur-swara">{name.latin}</span>{" "}
+              <span lang="pa" className={styles.gurmukhi}>
+                {name.gurmukhi}
+              </span>
+            </p>
+            <p className={styles.detail}>
+              <span>
+                {saptak.latin} <span lang="pa">({saptak.gurmukhi})</span>
+              </span>
+              <span data-testid="sur-cents" className={styles.cents}>
+                {shown.cents > 0 ? "+" : shown.cents < 0 ? "−" : "±"}
+                {Math.abs(shown.cents)} cents
+              </span>
+              <span data-testid="sur-tuning" className={styles.tuning}>
+                {tuningWord(shown.cents)}
+              </span>
+            </p>
+            {outside && scale ? (
+              <p className={styles.outside} data-testid="sur-outside">
+                Not in raag {scale.name}
+              </p>
+            ) : null}
+          </>
+        ) : (
+          <p className={styles.quiet}>Sing or play a note</p>
+        )}
+      </div>
+      <Needle cents={shown?.cents ?? null} />
+    </>
+  );
+}
+
+// The dial does not change with the reading: made once.
+const dial = (
+  <>
+    <path d="M -90 0 A 90 90 0 0 1 90 0" className={styles.arc} />
+    {[-50, -25, 0, 25, 50].map((mark) => (
+      <g key={mark} transform={`rotate(${mark * 1.2})`}>
+        <line y1={-90} y2={mark === 0 ? -72 : -80} className={styles.tick} />
+        <text y={-95} className={styles.tickLabel}>
+          {mark > 0 ? `+${mark}` : mark}
+        </text>
+      </g>
+    ))}
+  </>
+);
+
 function Needle({ cents }: { cents: number | null }) {
   const angle = cents === null ? 0 : Math.max(-50, Math.min(50, cents)) * 1.2;
   const inTune = cents !== null && Math.abs(cents) <= 5;
@@ -226,15 +268,7 @@ function Needle({ cents }: { cents: number | null }) {
       role="img"
       aria-label={cents === null ? "No note heard" : `${cents} cents from the swara`}
     >
-      <path d="M -90 0 A 90 90 0 0 1 90 0" className={styles.arc} />
-      {[-50, -25, 0, 25, 50].map((mark) => (
-        <g key={mark} transform={`rotate(${mark * 1.2})`}>
-          <line y1={-90} y2={mark === 0 ? -72 : -80} className={styles.tick} />
-          <text y={-95} className={styles.tickLabel}>
-            {mark > 0 ? `+${mark}` : mark}
-          </text>
-        </g>
-      ))}
+      {dial}
       {cents !== null ? (
         <line
           y1={4}
