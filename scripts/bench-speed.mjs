@@ -3,8 +3,8 @@
 // Prints one table: a returning learner's cold start beside the bare Vite + React page, taps from the
 // press to the next paint (the browser's event timing), moves between screens to the next screen's
 // first frame, the stream's first frame under Slow 4G, and Lighthouse mobile for "/home" signed in
-// and "/login".
-//   node scripts/bench-speed.mjs [--runs 5] [--skip lighthouse,stream,taps]
+// and "/login"; the 10 000-course section listing and the lesson's media (bench-listing.mjs).
+//   node scripts/bench-speed.mjs [--runs 5] [--skip lighthouse,stream,taps,listing]
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,6 +18,7 @@ import {
   stopAndRemove,
   waitForUrl,
 } from "./processes.mjs";
+import { listingAndLessonRows } from "./bench-listing.mjs";
 
 const option = (name, fallback) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -270,6 +271,17 @@ async function interactions(browser, appUrl, storageState) {
   return figures;
 }
 
+/** The 10 000-course section listing and the lesson's media (rows of bench-listing.mjs). */
+async function listingAndLessonMedia(browser, appUrl, storageState, dataDir) {
+  const openPage = async () => {
+    const opened = await newPhonePage(browser, storageState);
+    await opened.page.goto(`${appUrl}/home`);
+    await opened.page.getByRole("link", { name: COURSE }).first().waitFor({ timeout: 30_000 });
+    return opened;
+  };
+  return listingAndLessonRows({ openPage, dbFile: join(dataDir, "school.db"), runs: RUNS });
+}
+
 function lighthouse(url, userDataDir) {
   const child = run(
     "npm",
@@ -392,6 +404,9 @@ try {
   if (!SKIP.has("taps"))
     for (let index = 0; index < RUNS; index++)
       taps.push(await interactions(browser, appUrl, state));
+  const mediaRows = SKIP.has("listing")
+    ? []
+    : await listingAndLessonMedia(browser, appUrl, state, work);
   await browser.close();
   browser = undefined;
 
@@ -412,6 +427,7 @@ try {
     const values = taps.map((t) => t[name]).filter((v) => v !== undefined);
     rows.push([name, ms(median(values)), "≤ 100 ms"]);
   }
+  rows.push(...mediaRows);
   if (!SKIP.has("stream")) {
     rows.push([
       "Lesson: stream chapter → first frame, Slow 4G",

@@ -68,7 +68,7 @@ export function serviceAddress(path: string): string {
   return `${settings.apiBaseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
 }
 
-function currentToken(): string {
+export function currentToken(): string {
   try {
     const token = configuration.getToken();
     return typeof token === "string" ? token : "";
@@ -143,6 +143,12 @@ function toEnvelope(status: number, body: ParsedBody): Envelope {
   return unexplainedFailure(status);
 }
 
+/** The envelope of an answer whose status and body were read elsewhere. */
+export function envelopeOf(status: number, text: string): Envelope {
+  const envelope = toEnvelope(status, parseBody(text));
+  return envelope.remote === "success" ? envelope : withHttpStatus(envelope, status);
+}
+
 /** One call to the service. Always resolves to an envelope; never rejects. */
 export async function request({ url, method, data }: ServiceRequest): Promise<Envelope> {
   const verb = String(method).toUpperCase();
@@ -164,8 +170,7 @@ export async function request({ url, method, data }: ServiceRequest): Promise<En
     const text = await response.text();
     // Signed out (or in as someone else) meanwhile: the answer belongs to a session that is gone.
     if (token !== "" && currentToken() !== token) return failure(SESSION_ENDED_MESSAGE);
-    const envelope = toEnvelope(response.status, parseBody(text));
-    return envelope.remote === "success" ? envelope : withHttpStatus(envelope, response.status);
+    return envelopeOf(response.status, text);
   } catch {
     return failure(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
   } finally {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import type { CourseSummary, OptionItem } from "@/api/records";
 import { device } from "@/app/device";
@@ -40,20 +40,48 @@ export function SectionListingScreen() {
     if (value !== null && value !== undefined) setAnimation(value);
   }, []);
 
+  // The newest query: the first courses of an older one are not drawn.
+  const turn = useRef(0);
+  // A sort chosen once a query's first courses showed holds for the rest of its list.
+  const sortedEarly = useRef(false);
+  useEffect(() => () => void turn.current++, []);
+
   const runQuery = useCallback(
     (searchText: string) => {
+      const ticket = ++turn.current;
+      let before: CourseSummary[] | null = null;
       setLoading(true);
       fetchLoadingAnimation(setLoading, keepAnimation);
       const choices = { sorting: sorting.current, search: searchText, filters: filters.current };
+      // a long list's first courses are drawn while the rest is taken in
+      const showFirst = (courses: CourseSummary[]) => {
+        if (ticket !== turn.current) return;
+        sortedEarly.current = false;
+        setShown((list) => {
+          before ??= list;
+          return courses;
+        });
+        setLoading(false);
+      };
       void latest(
         device.storage
           .get(MORE_COURSE_TYPE_KEY)
           .catch(() => null)
-          .then((title) => sectionRequest(title, choices) ?? null),
+          .then((title) => sectionRequest(title, choices, showFirst) ?? null),
       ).then((result) => {
         setLoading(false);
         // a title that names no section lists nothing
-        if (result !== null && result.status === "success") setShown(result.data.data);
+        if (result !== null && result.status === "success") {
+          const list = result.data.data;
+          const early = before !== null;
+          startTransition(() =>
+            setShown(early && sortedEarly.current ? sortedById(list, sorting.current) : list),
+          );
+        } else if (before !== null) {
+          // the first courses belonged to an answer that failed after all
+          const kept = before;
+          setShown(kept);
+        }
       });
     },
     [latest, keepAnimation],
@@ -73,6 +101,7 @@ export function SectionListingScreen() {
 
   function handleSortingList(order: SortOrder) {
     sorting.current = order;
+    sortedEarly.current = true;
     setShown((list) => sortedById(list, order));
   }
 

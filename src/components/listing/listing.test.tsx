@@ -2,6 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mapCourseSummary } from "@/api/catalogue";
+import { InPageWorker } from "@/api/courseListWorker.testkit";
 import { device } from "@/app/device";
 import { clearLearnerData } from "@/app/learnerData";
 import type { FakeDevice } from "@/app/device/fakeDevice";
@@ -17,6 +18,9 @@ import {
 import { renderRoutes } from "@/test/renderWithRouter";
 import { LearnScreen } from "./LearnScreen";
 import { SectionListingScreen } from "./SectionListingScreen";
+
+// the section listing reads its lists through the list worker's own code
+vi.stubGlobal("Worker", InPageWorker);
 
 vi.mock("@/app/device", async () => {
   const { createFakeDevice } = await import("@/app/device/fakeDevice");

@@ -1,5 +1,6 @@
-import { getCourses, getFavourites, getRecentlyViewed } from "@/api/catalogue";
+import { getFavourites } from "@/api/catalogue";
 import type { ServiceResult } from "@/api/client";
+import { getCourseListInBatches } from "@/api/courseListCall";
 import type { CourseList, CourseSummary, OptionItem } from "@/api/records";
 import type { Difficulty, FilterId, SortOrder } from "@/app/store";
 import { buildCatalogueQuery } from "@/components/filter/catalogueQuery";
@@ -32,10 +33,14 @@ export function filterValueOf(item: OptionItem, kind: FilterKind): ListingFilter
 
 export type SectionAnswer = ServiceResult<{ data: CourseList }>;
 
-/** The request for the stored section title; undefined for a title that names no section. */
+/**
+ * The request for the stored section title; undefined for a title that names no section. A long
+ * list's first courses go to `onFirst` before the whole answer is in.
+ */
 export function sectionRequest(
   title: string | null,
   choices: { sorting: SortOrder; search: string; filters: ListingFilters },
+  onFirst?: (courses: CourseSummary[]) => void,
 ): Promise<SectionAnswer> | undefined {
   const query = {
     ...choices.filters,
@@ -45,11 +50,15 @@ export function sectionRequest(
   };
   switch (title) {
     case "Recently Viewed":
-      return getRecentlyViewed(buildCatalogueQuery("recently_view", query));
+      return getCourseListInBatches(
+        "/recently-viewed",
+        buildCatalogueQuery("recently_view", query),
+        onFirst,
+      );
     case "New Uploads":
-      return getCourses(buildCatalogueQuery("new", query));
+      return getCourseListInBatches("/course", buildCatalogueQuery("new", query), onFirst);
     case "Trending Now":
-      return getCourses(buildCatalogueQuery("trending", query));
+      return getCourseListInBatches("/course", buildCatalogueQuery("trending", query), onFirst);
     case "My Favourites":
       // the favourites take no choices; a change of filter or search only asks again
       return getFavourites();
