@@ -19,6 +19,7 @@ import {
   waitForUrl,
 } from "./processes.mjs";
 import { listingAndLessonRows } from "./bench-listing.mjs";
+import { median, printTable } from "./benchKit.mjs";
 
 const option = (name, fallback) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -36,11 +37,6 @@ const phone = {
 const PAID = { email: "demo.paid@orivela.test", password: "orivela-demo" };
 const COURSE = "Raag Asa Foundations";
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => (value === null ? "–" : `${Math.round(value)} ms`);
 
 // In every page: interactions as the browser times them, and the first course card's frame.
@@ -456,9 +452,7 @@ try {
   console.log(
     `\nChromium ${phone.viewport.width}×${phone.viewport.height}, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} runs\n`,
   );
-  const width = Math.max(...rows.map((row) => row[0].length));
-  for (const [name, value, goal] of rows)
-    console.log(`${name.padEnd(width)}  ${value.padEnd(40)}  goal ${goal}`);
+  printTable(rows);
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;
