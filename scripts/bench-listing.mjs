@@ -8,6 +8,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { median, printTable } from "./benchKit.mjs";
 
 export const SECTION_SIZE = 10000;
 // The DevTools "Slow 4G" preset: 1.6 Mbit/s down, 750 kbit/s up, 150 ms, each with its 0.9 and 3.75 factors.
@@ -24,13 +25,6 @@ const STREAM_COURSE = "Raag Bilawal Morning Practice";
 const SCROLL_MS = 4000;
 const SCROLL_SPEED = 2400; // px a second
 
-const median = (values) => {
-  const sorted = values.filter((value) => value !== null && value !== undefined);
-  if (!sorted.length) return null;
-  sorted.sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => (value === null ? "–" : `${Math.round(value)} ms`);
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -451,9 +445,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     };
     const rows = await listingAndLessonRows({ openPage, dbFile: join(work, "school.db"), runs });
     console.log(`\nChromium 390×844, CPU 4× slower, medians of ${runs} runs\n`);
-    const width = Math.max(...rows.map((row) => row[0].length));
-    for (const [name, value, goal] of rows)
-      console.log(`${name.padEnd(width)}  ${value.padEnd(40)}  goal ${goal}`);
+    printTable(rows);
   } catch (error) {
     console.error(error instanceof Error ? error.stack : error);
     process.exitCode = 1;

@@ -43,7 +43,12 @@ if (typeof WebSocket === "undefined") {
 
 const RUNS = Number(process.argv[2] ?? 5);
 const COURSE_SLUG = "raag-asa-foundations";
-const LARGE_SIZES_MB = (process.env.BENCH_SIZES ?? "50,200").split(",").map(Number);
+const LARGE_SIZES_MB = (process.env.BENCH_SIZES ?? "50,200")
+  .split(",")
+  .filter((size) => size.trim() !== "")
+  .map(Number);
+/** Downloads of the seeded course, each on a fresh profile (their median is quoted). */
+const COURSE_RUNS = Number(process.env.BENCH_COURSE_RUNS ?? 3);
 const LEARNER = { email: "demo.paid@orivela.test", password: "orivela-demo" };
 
 const chromiumPath = requireChromium();
@@ -220,19 +225,29 @@ async function openBareBrowser(profile) {
   });
   let lastId = 0;
   const waiting = new Map();
+  const events = [];
   socket.addEventListener("message", (event) => {
     const message = JSON.parse(event.data);
+    if (message.method) events.push(message);
+    // a worker's requests are told on its own session: watched from its start
+    if (message.method === "Target.attachedToTarget" && watchWorkers) {
+      const { sessionId } = message.params;
+      void send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }, sessionId)
+        .catch(() => {})
+        .then(() => send("Runtime.runIfWaitingForDebugger", {}, sessionId));
+    }
     const answer = waiting.get(message.id);
     if (!answer) return;
     waiting.delete(message.id);
     if (message.error) answer.reject(new Error(message.error.message));
     else answer.resolve(message.result);
   });
-  const send = (method, params = {}) =>
+  let watchWorkers = false;
+  const send = (method, params = {}, sessionId) =>
     new Promise((resolve, reject) => {
       lastId += 1;
       waiting.set(lastId, { resolve, reject });
-      socket.send(JSON.stringify({ id: lastId, method, params }));
+      socket.send(JSON.stringify({ id: lastId, method, params, sessionId }));
     });
   /** Runs `fn(arg)` in the page and gives back its (JSON) answer. */
   const evaluate = async (fn, arg) => {
@@ -252,6 +267,15 @@ async function openBareBrowser(profile) {
   };
   return {
     pid: browserPid(profile),
+    events,
+    watchWorkers() {
+      watchWorkers = true;
+      return send("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      });
+    },
     send,
     evaluate,
     goto,
@@ -334,6 +358,7 @@ function downloadInPage({ onlyFirstChapter }) {
     start.click();
     const kept = await until(() => textStarting("Kept on this device: "));
     const ms = performance.now() - started;
+    const epoch = (at) => performance.timeOrigin + at;
     // the files fetched, as the kept record names them (the parts are fetched in a worker)
     const media = [];
     for (const name of await caches.keys()) {
@@ -345,8 +370,105 @@ function downloadInPage({ onlyFirstChapter }) {
           for (const file of item.files) if (file.url.includes("/media/s/")) media.push(file.url);
       }
     }
-    return { ms, media, shown: kept.textContent };
+    return {
+      ms,
+      media,
+      shown: kept.textContent,
+      startedAt: epoch(started),
+      endedAt: epoch(started + ms),
+    };
   })();
+}
+
+/**
+ * In the page, before the app starts: notes (in wall-clock ms) each cache write, each worker
+ * started and each part a worker reports kept, for the download's timeline.
+ */
+const timelineHooks = `(() => {
+  const steps = (window.__benchSteps = []);
+  const now = () => performance.timeOrigin + performance.now();
+  if (typeof Cache !== "undefined") {
+    const put = Cache.prototype.put;
+    Cache.prototype.put = async function (key, response) {
+      const at = now();
+      try {
+        return await put.call(this, key, response);
+      } finally {
+        steps.push({ kind: "put", key: String(key.url ?? key), at, done: now() });
+      }
+    };
+  }
+  const Original = window.Worker;
+  window.Worker = function (...args) {
+    const worker = new Original(...args);
+    steps.push({ kind: "worker", at: now() });
+    const keys = new Map();
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (message) => {
+      if (message && message.key) keys.set(message.id, { key: message.key, at: now() });
+      return post(message);
+    };
+    worker.addEventListener("message", ({ data }) => {
+      const job = keys.get(data.id);
+      if (job && data.step === "kept")
+        steps.push({ kind: "put", key: job.key, at: job.at, done: now(), worker: true });
+    });
+    return worker;
+  };
+})();`;
+
+/** Per media file: asked, first byte, last byte (DevTools) and written (the page), from the tap. */
+function timelineOf(events, steps, { startedAt, endedAt }) {
+  const requests = new Map();
+  let offset = null;
+  for (const { method, params } of events) {
+    if (method === "Network.requestWillBeSent") {
+      offset ??= params.wallTime * 1000 - params.timestamp * 1000;
+      if (!params.request.url.includes("/media/s/") || params.request.method !== "GET") continue;
+      requests.set(params.requestId, {
+        url: params.request.url,
+        range: params.request.headers.Range ?? params.request.headers.range ?? null,
+        sent: params.timestamp,
+      });
+    } else if (method === "Network.responseReceived" && requests.has(params.requestId)) {
+      requests.get(params.requestId).firstByte = params.timestamp;
+      requests.get(params.requestId).bytes = Number(
+        params.response.headers["Content-Length"] ?? params.response.headers["content-length"] ?? 0,
+      );
+    } else if (method === "Network.loadingFinished" && requests.has(params.requestId)) {
+      requests.get(params.requestId).lastByte = params.timestamp;
+    }
+  }
+  const at = (timestamp) =>
+    timestamp === undefined ? null : timestamp * 1000 + offset - startedAt;
+  const files = [...requests.values()]
+    .map((request) => ({
+      name: decodeURIComponent(new URL(request.url).pathname.split("/").pop()),
+      range: request.range,
+      bytes: request.bytes,
+      sent: at(request.sent),
+      firstByte: at(request.firstByte),
+      lastByte: at(request.lastByte),
+    }))
+    .filter((entry) => entry.sent !== null && entry.sent >= 0);
+  const writes = steps
+    .filter((step) => step.at >= startedAt)
+    .map((step) => ({
+      ...step,
+      at: step.at - startedAt,
+      done: step.done ? step.done - startedAt : null,
+    }));
+  for (const file of files) {
+    const write = writes.find(
+      (step) =>
+        step.kind === "put" && !step.used && decodeURIComponent(step.key).includes(file.name),
+    );
+    if (write) {
+      write.used = true;
+      file.written = write.done;
+    }
+  }
+  return { files, writes, shownAt: endedAt - startedAt };
 }
 
 async function logIn(page) {
@@ -371,10 +493,20 @@ async function signedInProfile(name) {
  * Downloads through the bare browser, sampling the memory of all its processes every 200 ms;
  * `recordNetwork` switches DevTools' network recording on first, as Playwright does.
  */
-async function bareDownload(profile, { onlyFirstChapter, recordNetwork = false, lineMbps }) {
+async function bareDownload(
+  profile,
+  { onlyFirstChapter, recordNetwork = false, lineMbps, timeline = false },
+) {
   const browser = await openBareBrowser(profile);
   try {
     if (recordNetwork) await browser.send("Network.enable");
+    if (timeline) {
+      // request, first byte and last byte from DevTools (bodies not kept); writes from the page
+      await browser.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+      await browser.watchWorkers();
+      await browser.send("Page.enable");
+      await browser.send("Page.addScriptToEvaluateOnNewDocument", { source: timelineHooks });
+    }
     if (lineMbps) {
       // a phone's line, the same for the app and for curl: the throughput is then the line's
       await browser.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
@@ -402,7 +534,9 @@ async function bareDownload(profile, { onlyFirstChapter, recordNetwork = false, 
     running = false;
     await sampling;
     samples.push({ rss: residentBytes(processTree(browser.pid)), heap: 0 });
+    const steps = timeline ? await browser.evaluate(() => window.__benchSteps) : null;
     return {
+      timeline: timeline ? timelineOf(browser.events, steps, result) : null,
       seconds: result.ms / 1000,
       media: result.media,
       shown: result.shown,
@@ -432,6 +566,24 @@ function curlSeconds(addresses, limitRate) {
     bytes += size;
   }
   return { seconds, bytes };
+}
+
+/**
+ * Times one `curl` fetching all addresses over kept connections, `atOnce` side by side (as the
+ * app fetches small files), wall clock less a bare start of curl.
+ */
+function curlWall(addresses, limitRate, atOnce) {
+  const limit = limitRate ? ["--limit-rate", limitRate] : [];
+  const wall = (args) => {
+    const started = process.hrtime.bigint();
+    execFileSync("curl", args, { stdio: "ignore" });
+    return Number(process.hrtime.bigint() - started) / 1e9;
+  };
+  const bare = wall(["-s", "-o", "/dev/null", "file:///dev/null"]);
+  const parallel =
+    atOnce > 1 ? ["--parallel", "--parallel-immediate", "--parallel-max", String(atOnce)] : [];
+  const outputs = addresses.flatMap(() => ["-o", "/dev/null"]);
+  return Math.max(0, wall([...limit, ...parallel, "-s", ...outputs, ...addresses]) - bare);
 }
 
 /** Unique files (a ranged address is the same file as its whole). */
@@ -466,13 +618,27 @@ try {
   // 1. the seeded course, whole, then opened with no network
   {
     const service = await startService(join(root, "service", "fixtures"), "course");
-    const profile = await signedInProfile("course");
-    const app = await bareDownload(profile, { onlyFirstChapter: false, lineMbps });
-    const curl = curlSeconds(
-      files(app.media),
-      lineMbps ? String(Math.floor((Number(lineMbps) * 1024 * 1024) / 8)) : undefined,
-    );
-    results.course = { app, curl };
+    const limit = lineMbps ? String(Math.floor((Number(lineMbps) * 1024 * 1024) / 8)) : undefined;
+    const downloads = [];
+    const curls = [];
+    let profile;
+    for (let index = 0; index < COURSE_RUNS; index += 1) {
+      profile = await signedInProfile(`course-${index}`);
+      const app = await bareDownload(profile, { onlyFirstChapter: false, lineMbps });
+      downloads.push(app);
+      curls.push({
+        oneByOne: curlSeconds(files(app.media), limit),
+        oneProcess: curlWall(files(app.media), limit, 1),
+        sideBySide: curlWall(files(app.media), limit, 4),
+      });
+    }
+    // once more with the timeline noted (DevTools' network events cost a little time)
+    const traced = await bareDownload(await signedInProfile("course-timeline"), {
+      onlyFirstChapter: false,
+      lineMbps,
+      timeline: true,
+    });
+    results.course = { downloads, curls, traced };
 
     const { context } = await openBrowser(profile);
     const page = context.pages()[0] ?? (await context.newPage());
@@ -554,15 +720,54 @@ try {
 }
 
 const { course, large, firstFrame } = results;
-const courseBytes = course.curl.bytes;
+const first = course.downloads[0];
+const courseBytes = course.curls[0].oneByOne.bytes;
 const line = lineMbps ? `, both on a ${lineMbps} Mbit/s line` : "";
+const appSeconds = median(course.downloads.map((entry) => entry.seconds));
+const curlOf = (pick) => median(course.curls.map(pick));
+const rate = (seconds) => `${mb(courseBytes / seconds)} MB/s`;
 console.log(
-  `\nSeeded course "${COURSE_SLUG}" (${files(course.app.media).length} files, ${mb(courseBytes)} MB), from the local service${line}:`,
+  `\nSeeded course "${COURSE_SLUG}" (${files(first.media).length} files, ${mb(courseBytes)} MB), from the local service${line}, median of ${COURSE_RUNS}:`,
 );
 console.log(
-  `  app ${course.app.seconds.toFixed(2)} s (${mb(courseBytes / course.app.seconds)} MB/s)` +
-    ` · curl ${course.curl.seconds.toFixed(2)} s (${mb(courseBytes / course.curl.seconds)} MB/s)` +
-    ` · ratio ${(course.curl.seconds / course.app.seconds).toFixed(2)}×`,
+  `  app (tap on "Start download" to "Kept on this device") ${(appSeconds * 1000).toFixed(0)} ms (${rate(appSeconds)});` +
+    ` runs ${course.downloads.map((entry) => (entry.seconds * 1000).toFixed(0)).join(", ")} ms`,
+);
+for (const [label, pick] of [
+  [
+    "curl, one file after another, a process each (sum of time_total)",
+    (entry) => entry.oneByOne.seconds,
+  ],
+  ["curl, one process, one after another on a kept connection", (entry) => entry.oneProcess],
+  ["curl, one process, 4 side by side (as the app)", (entry) => entry.sideBySide],
+]) {
+  const seconds = curlOf(pick);
+  console.log(
+    `  ${label}: ${(seconds * 1000).toFixed(0)} ms (${rate(seconds)}) · app ratio ${(seconds / appSeconds).toFixed(2)}×`,
+  );
+}
+const ms = (value) =>
+  value === null || value === undefined ? "   —" : value.toFixed(0).padStart(4);
+console.log(
+  `  timeline of one more download (DevTools' network events on: ${(course.traced.seconds * 1000).toFixed(0)} ms), ms from the tap:`,
+);
+console.log("    file                         bytes   asked  1st byte  last byte  written");
+for (const entry of course.traced.timeline.files)
+  console.log(
+    `    ${(entry.name + (entry.range ? ` ${entry.range}` : "")).slice(0, 28).padEnd(28)} ${String(entry.bytes).padStart(7)}  ${ms(entry.sent)}    ${ms(entry.firstByte)}      ${ms(entry.lastByte)}     ${ms(entry.written)}`,
+  );
+const others = course.traced.timeline.writes.filter((step) => !step.used);
+const records = others.filter((step) => step.kind === "put" && step.key.includes("/records/"));
+const workers = others.filter((step) => step.kind === "worker");
+const unmatched = others.filter((step) => step.kind === "put" && !step.key.includes("/records/"));
+if (unmatched.length)
+  console.log(
+    `    other writes (fetched nothing): ${unmatched.map((step) => `${decodeURIComponent(step.key).split("/").slice(-2).join("/")} ${ms(step.at).trim()}→${ms(step.done).trim()}`).join(", ")}`,
+  );
+console.log(
+  `    record saves: ${records.map((step) => `${ms(step.at).trim()}→${ms(step.done).trim()}`).join(", ") || "none"};` +
+    ` workers started: ${workers.length}${workers.length ? ` (at ${workers.map((step) => ms(step.at).trim()).join(", ")})` : ""};` +
+    ` "Kept on this device" shown at ${ms(course.traced.timeline.shownAt).trim()}`,
 );
 
 /** Peak growth of the whole browser and of each kind of process, and the page's heap peak. */

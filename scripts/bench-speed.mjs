@@ -19,6 +19,7 @@ import {
   waitForUrl,
 } from "./processes.mjs";
 import { listingAndLessonRows } from "./bench-listing.mjs";
+import { median, printTable } from "./benchKit.mjs";
 
 const option = (name, fallback) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -36,11 +37,6 @@ const phone = {
 const PAID = { email: "demo.paid@orivela.test", password: "orivela-demo" };
 const COURSE = "Raag Asa Foundations";
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => (value === null ? "–" : `${Math.round(value)} ms`);
 
 // In every page: interactions as the browser times them, and the first course card's frame.
@@ -207,11 +203,16 @@ async function interactions(browser, appUrl, storageState) {
   await page.waitForLoadState("networkidle");
   const chapters = page.getByRole("button", { name: "Chapters" });
   if ((await chapters.getAttribute("aria-expanded")) !== "true") await chapters.click();
-  const rows = page.locator("#chapters-content").getByRole("button");
+  // a chapter other than the one playing (the first row is the one the lesson opens in)
+  const row = page.locator("#chapters-content ul button:not([aria-current])").first();
+  const chapterName = (await row.textContent()) ?? "";
   figures["Lesson: choose a chapter"] = await pressToPaint(
     page,
-    () => rows.nth(1).click(),
-    () => page.waitForTimeout(0),
+    () => row.click(),
+    () =>
+      page
+        .locator('#chapters-content ul button[aria-current="true"]', { hasText: chapterName })
+        .waitFor(),
   );
   const languages = page.getByRole("group", { name: "Language" }).getByRole("button");
   figures["Lesson: switch language"] = await pressToPaint(
@@ -451,9 +452,7 @@ try {
   console.log(
     `\nChromium ${phone.viewport.width}×${phone.viewport.height}, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} runs\n`,
   );
-  const width = Math.max(...rows.map((row) => row[0].length));
-  for (const [name, value, goal] of rows)
-    console.log(`${name.padEnd(width)}  ${value.padEnd(40)}  goal ${goal}`);
+  printTable(rows);
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;

@@ -15,8 +15,11 @@ import {
 
 export const DEMO_PASSWORD = "orivela-demo";
 
+/** The median of the figures a run got; a run that got none (null) does not count. */
 export const median = (values) => {
-  const sorted = [...values].sort((x, y) => x - y);
+  const sorted = values.filter((value) => value !== null && value !== undefined);
+  if (!sorted.length) return null;
+  sorted.sort((x, y) => x - y);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
@@ -65,4 +68,11 @@ export async function logIn(page, appUrl, email = "demo.paid@orivela.test") {
   await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Log In" }).click();
   await page.waitForURL(/\/home$/);
+}
+
+/** The speed tables' rows: what was measured, the figure, the goal. */
+export function printTable(rows) {
+  const width = Math.max(...rows.map((row) => row[0].length));
+  for (const [name, value, goal] of rows)
+    console.log(`${name.padEnd(width)}  ${value.padEnd(40)}  goal ${goal}`);
 }

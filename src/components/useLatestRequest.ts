@@ -36,3 +36,18 @@ export function useLatestRequest(): LatestGate["run"] {
   }, []);
   return useCallback(<T>(request: Promise<T>) => gate.current!.run(request), []);
 }
+
+/**
+ * Runs `work` (a request a press sets off, and what it draws) in a task after the next frame is
+ * painted, so the press's own frame shows first; returns the cancel.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: number | undefined;
+  const frame = window.requestAnimationFrame(() => {
+    timer = window.setTimeout(work, 0);
+  });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}

@@ -10,11 +10,17 @@ const recordKey = (name: string) => `${KEY_BASE}records/${encodeURIComponent(nam
 
 /** Bytes a parts worker fetches before the page ends it, freeing all it held. */
 const WORKER_BYTES = 32 * 1024 * 1024;
+/**
+ * A whole file up to this size is fetched by the page itself: what it holds is small, and a
+ * worker's start would cost it more than its bytes.
+ */
+const PAGE_FILE_BYTES = 8 * 1024 * 1024;
 
 interface Helper {
   worker: Worker | null;
   bytes: number;
-  jobs: number;
+  /** Its parts under way. */
+  jobs: Set<number>;
 }
 
 /**
@@ -29,7 +35,7 @@ function partsWorkers() {
   let lastId = 0;
 
   const ended = (helper: Helper) => {
-    if (helper !== current && helper.jobs === 0) helper.worker?.terminate();
+    if (helper !== current && helper.jobs.size === 0) helper.worker?.terminate();
   };
   const helper = (): Helper => {
     if (current && current.bytes < WORKER_BYTES) return current;
@@ -42,15 +48,20 @@ function partsWorkers() {
         workersFail = true;
       }
     }
-    const made: Helper = { worker, bytes: 0, jobs: 0 };
+    const made: Helper = { worker, bytes: 0, jobs: new Set() };
     if (worker) {
       worker.onmessage = ({ data }: MessageEvent<PartReport>) => waiting.get(data.id)?.(data);
       // a worker that cannot load: its parts fail as if the network had, later ones run here
       worker.onerror = () => {
         workersFail = true;
         if (current === made) current = null;
-        for (const [id, answer] of waiting)
-          answer({ id, step: "failed", name: "TypeError", message: "The download stopped" });
+        for (const id of made.jobs)
+          waiting.get(id)?.({
+            id,
+            step: "failed",
+            name: "TypeError",
+            message: "The download stopped",
+          });
       };
     }
     current = made;
@@ -67,8 +78,10 @@ function partsWorkers() {
       return new Promise((resolve, reject) => {
         lastId += 1;
         const id = lastId;
-        const chosen = helper();
-        chosen.jobs += 1;
+        const inPage =
+          job.range === null && job.expected !== null && job.expected <= PAGE_FILE_BYTES;
+        const chosen: Helper = inPage ? { worker: null, bytes: 0, jobs: new Set() } : helper();
+        chosen.jobs.add(id);
         const here = new AbortController();
         const abort = () =>
           chosen.worker ? chosen.worker.postMessage({ abort: id }) : here.abort(signal.reason);
@@ -76,7 +89,7 @@ function partsWorkers() {
         const finish = () => {
           waiting.delete(id);
           signal.removeEventListener("abort", abort);
-          chosen.jobs -= 1;
+          chosen.jobs.delete(id);
           ended(chosen);
         };
         waiting.set(id, (report) => {

@@ -81,9 +81,12 @@ async function fetchFile(
   hooks: RunHooks,
   signal: AbortSignal,
   partBytes: number,
+  streamed: () => void,
 ): Promise<void> {
   if (file.parts === 0) file.parts = partsFor(file.bytes, partBytes);
   if (file.inline !== undefined) {
+    // nothing to wait for from the network
+    streamed();
     const bytes = base64ToBytes(file.inline);
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -99,7 +102,7 @@ async function fetchFile(
     return;
   }
   for (;;) {
-    const outcome = await fetchParts(file, store, fetcher, hooks, signal, partBytes);
+    const outcome = await fetchParts(file, store, fetcher, hooks, signal, partBytes, streamed);
     if (outcome === "done") return;
     // fetch the file again from its start: as one part when the service sends whole files only
     await store.removeFiles(file.path);
@@ -125,6 +128,7 @@ async function fetchParts(
   hooks: RunHooks,
   signal: AbortSignal,
   partBytes: number,
+  streamed: () => void,
 ): Promise<"done" | "whole" | "stale"> {
   const ranged = file.parts > 1 && file.bytes !== null;
   const atOnce = ranged ? Math.max(1, store.partsAtOnce ?? 1) : 1;
@@ -175,6 +179,8 @@ async function fetchParts(
 
   /** Waits until the part has streamed in; its write goes on in the background where allowed. */
   const track = async (stored: Promise<void>, ended: Promise<unknown>) => {
+    // a file of one part: the next file may stream in while this one is written
+    if (file.parts === 1) void ended.then(streamed);
     if (!overlap) return stored;
     const tracked: Promise<void> = stored.finally(() => storing.delete(tracked));
     storing.add(tracked);
@@ -280,10 +286,15 @@ async function fetchParts(
   return "done";
 }
 
+/** Files of one part or less fetched side by side; a file of many parts runs alone. */
+export const FILES_AT_ONCE = 4;
+
 /**
- * Fetches every file of `kept` that is not kept yet, in order. Rejects with the abort reason when
- * `signal` stops it, with a `RefusedError` when the service refuses a file, or with the network's
- * error; everything kept until then stays kept.
+ * Fetches every file of `kept` that is not kept yet, in order, small files a few at once: each
+ * then pays its request and its write while the others stream in, instead of after them. A file
+ * of many parts has the network to itself (its parts go side by side already). Rejects with the
+ * abort reason when `signal` stops it, with a `RefusedError` when the service refuses a file, or
+ * with the network's error; everything kept until then stays kept.
  */
 export async function fetchCourse(
   kept: KeptCourse,
@@ -293,15 +304,76 @@ export async function fetchCourse(
   signal: AbortSignal,
   partBytes = PART_BYTES,
 ): Promise<void> {
-  for (const item of kept.items) {
-    for (const file of item.files) {
-      if (fileDone(file)) continue;
-      // a part that was kept while the record was not yet saved is not fetched twice
-      while (file.partsDone < file.parts && (await store.hasPart(file.path, file.partsDone))) {
-        file.partsDone += 1;
-        file.doneBytes = Math.min(file.bytes ?? Infinity, file.partsDone * partBytes);
-      }
-      await fetchFile(file, store, fetcher, hooks, signal, partBytes);
+  const local = new AbortController();
+  const stop = () => local.abort(signal.reason);
+  signal.addEventListener("abort", stop);
+  if (signal.aborted) stop();
+  let failure: { error: unknown } | null = null;
+
+  // a part that was kept while the record was not yet saved is not fetched twice; asked for
+  // every file at once before any write, where the questions would wait behind the writes
+  const catchUp = async (file: KeptFile) => {
+    while (file.partsDone < file.parts && (await store.hasPart(file.path, file.partsDone))) {
+      file.partsDone += 1;
+      file.doneBytes = Math.min(file.bytes ?? Infinity, file.partsDone * partBytes);
     }
+  };
+  const waiting = kept.items.flatMap((item) => item.files).filter((file) => !fileDone(file));
+  await Promise.all(waiting.map(catchUp));
+
+  /** Files still streaming in (a slot each), and files not yet written (streamed or not). */
+  const streaming = new Set<Promise<void>>();
+  const running = new Set<Promise<void>>();
+  const begin = (file: KeptFile) => {
+    let streamed = () => {};
+    const arrived: Promise<void> = new Promise<void>((resolve) => {
+      streamed = resolve;
+    }).finally(() => streaming.delete(arrived));
+    streaming.add(arrived);
+    const done: Promise<void> = fetchFile(
+      file,
+      store,
+      fetcher,
+      hooks,
+      local.signal,
+      partBytes,
+      streamed,
+    )
+      .catch((error: unknown) => {
+        // the first failure stops the others; theirs are only its echo
+        if (!failure) failure = { error };
+        local.abort(signal.aborted ? signal.reason : error);
+      })
+      .finally(() => {
+        streamed();
+        running.delete(done);
+      });
+    running.add(done);
+  };
+  const stopped = () => failure !== null || local.signal.aborted;
+
+  try {
+    for (const file of waiting) {
+      if (stopped()) break;
+      if (fileDone(file)) continue;
+      if (Math.max(file.parts, partsFor(file.bytes, partBytes)) > 1) {
+        // a file of many parts runs alone
+        await Promise.all(running);
+        if (stopped()) break;
+        begin(file);
+        await Promise.all(running);
+        continue;
+      }
+      // as many files at most wait for storage as stream in, so memory stays bounded
+      while (!stopped() && (streaming.size >= FILES_AT_ONCE || running.size >= 2 * FILES_AT_ONCE))
+        await Promise.race([...streaming, ...running]);
+      if (stopped()) break;
+      begin(file);
+    }
+    await Promise.all(running);
+  } finally {
+    signal.removeEventListener("abort", stop);
   }
+  if (signal.aborted) throw signal.reason;
+  if (failure) throw (failure as { error: unknown }).error;
 }

@@ -345,6 +345,183 @@ describe.each([
     expect([...store.parts.keys()].every((name) => name.startsWith("7/chapter-1/"))).toBe(true);
   });
 
+  describe("small files side by side", () => {
+    // parts this big make every file of the course a file of one part
+    const BIG_PART = 100_000;
+    const smallFiles = ["lesson.mp4", "360p.m3u8", "360p_000.ts", "360p_001.ts", "katha-1.mp3"];
+    const sizes: Record<string, number> = {
+      "lesson.mp4": 3500,
+      "360p.m3u8": level.length,
+      "360p_000.ts": 1200,
+      "360p_001.ts": 800,
+      "katha-1.mp3": 1500,
+    };
+
+    /** The service with every file's answer held until let go (or failed), and who is asked. */
+    async function heldService() {
+      const service = fakeMediaService(mediaFiles());
+      const gates = new Map<string, { open: () => void; fail: (error: unknown) => void }>();
+      const opened = new Set<string>();
+      const failing = new Map<string, unknown>();
+      const asked: string[] = [];
+      let inFlight = 0;
+      let mostInFlight = 0;
+      // planning reads the playlists unheld
+      let holding = false;
+      const fetch = async (input: string, init?: RequestInit) => {
+        const name = new URL(input).pathname.split("/").pop()!;
+        if (!holding || (init?.method ?? "GET") !== "GET" || !smallFiles.includes(name))
+          return service.fetch(input, init);
+        asked.push(name);
+        inFlight += 1;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        try {
+          await new Promise<void>((resolve, reject) => {
+            if (opened.has(name)) return resolve();
+            if (failing.has(name)) return reject(failing.get(name));
+            gates.set(name, { open: resolve, fail: reject });
+            init?.signal?.addEventListener("abort", () => reject(init.signal!.reason));
+          });
+        } finally {
+          inFlight -= 1;
+        }
+        return service.fetch(input, init);
+      };
+      const store = memoryStore(null, 3, fetchesItself ? fetch : undefined);
+      const library = new OfflineLibrary(store, fetch, () => 1_000_000, BIG_PART);
+      const items = await planDownload(fetch, course(), wholeCourse(course()));
+      holding = true;
+      return {
+        service,
+        store,
+        library,
+        items,
+        asked,
+        mostInFlight: () => mostInFlight,
+        letGo(...names: string[]) {
+          for (const name of names) {
+            opened.add(name);
+            gates.get(name)?.open();
+          }
+        },
+        fail(name: string, error: unknown) {
+          failing.set(name, error);
+          gates.get(name)?.fail(error);
+        },
+      };
+    }
+    const keptNames = (store: ReturnType<typeof memoryStore>) =>
+      [...store.parts.keys()].map((key) => key.split("#")[0].split("/").pop());
+    const itemDoneBytes = (kept: KeptCourse, key: string) =>
+      kept.items
+        .find((item) => item.key === key)!
+        .files.reduce((sum, file) => sum + file.doneBytes, 0);
+
+    it("asks for a few at once, the next as one arrives, with the course's and each item's bytes right", async () => {
+      const held = await heldService();
+      const { library, store } = held;
+      await library.start("raag-asa", course(), held.items, "Paid plan");
+      await vi.waitFor(() => expect(held.asked).toHaveLength(4));
+      expect(library.progress("raag-asa")?.doneBytes).toBe(0);
+
+      held.letGo("360p_000.ts");
+      await vi.waitFor(() => expect(held.asked).toHaveLength(5));
+      await vi.waitFor(() => expect(library.progress("raag-asa")?.doneBytes).toBe(1200));
+      const running = (await library.get("raag-asa"))!;
+      expect(itemDoneBytes(running, "chapter-2")).toBe(1200);
+      expect(itemDoneBytes(running, "chapter-1")).toBe(0);
+
+      held.letGo(...smallFiles);
+      await library.settled("raag-asa");
+      const kept = (await library.get("raag-asa"))!;
+      expect(kept.status).toBe("done");
+      expect(held.mostInFlight()).toBe(4);
+      expect(held.asked.sort()).toEqual([...smallFiles].sort());
+      expect(library.progress("raag-asa")?.doneBytes).toBe(courseBytes(kept));
+      for (const name of smallFiles) expect(keptBytes(store, kept, name)).toHaveLength(sizes[name]);
+      expect(keptBytes(store, kept, "lesson.mp4")).toEqual(patternBytes(3500));
+    });
+
+    it("paused mid-way, keeps the files that arrived and fetches only the others on resume", async () => {
+      const held = await heldService();
+      const { library, store } = held;
+      await library.start("raag-asa", course(), held.items, "Paid plan");
+      await vi.waitFor(() => expect(held.asked).toHaveLength(4));
+      held.letGo("lesson.mp4", "360p_000.ts");
+      await vi.waitFor(() => expect(keptNames(store)).toContain("360p_000.ts"));
+      await vi.waitFor(() => expect(keptNames(store)).toContain("lesson.mp4"));
+      // two places free: the katha is asked for, the notation (no network) written
+      await vi.waitFor(() => expect(keptNames(store)).toContain("english.pdf"));
+      library.pause("raag-asa");
+      await library.settled("raag-asa");
+      expect(library.progress("raag-asa")).toMatchObject({
+        status: "paused",
+        doneBytes: pdf.length + 3500 + 1200,
+      });
+
+      held.asked.length = 0;
+      held.letGo(...smallFiles);
+      await library.resume("raag-asa");
+      await library.settled("raag-asa");
+      const kept = (await library.get("raag-asa"))!;
+      expect(kept.status).toBe("done");
+      expect(held.asked.sort()).toEqual(["360p.m3u8", "360p_001.ts", "katha-1.mp3"]);
+      expect(library.progress("raag-asa")?.doneBytes).toBe(courseBytes(kept));
+      expect(keptBytes(store, kept, "360p_001.ts")).toEqual(patternBytes(800, 3));
+    });
+
+    it("cancelled mid-way, keeps the items that are whole and nothing of the others", async () => {
+      const held = await heldService();
+      const { library, store } = held;
+      await library.start("raag-asa", course(), held.items, "Paid plan");
+      await vi.waitFor(() => expect(held.asked).toHaveLength(4));
+      held.letGo("lesson.mp4", "360p_000.ts");
+      await vi.waitFor(() => expect(keptNames(store)).toContain("360p_000.ts"));
+      await vi.waitFor(() => expect(keptNames(store)).toContain("lesson.mp4"));
+      await vi.waitFor(() => expect(keptNames(store)).toContain("english.pdf"));
+      await library.cancel("raag-asa");
+      const kept = (await library.get("raag-asa"))!;
+      expect(kept.items.map((item) => item.key)).toEqual(["chapter-1", "notation-english"]);
+      expect(keptNames(store).sort()).toEqual(["english.pdf", "lesson.mp4"]);
+      expect(library.progress("raag-asa")?.doneBytes).toBe(courseBytes(kept));
+    });
+
+    it.each([
+      ["refused by the service", new Response("{}", { status: 403 }), "failed", "refused"],
+      ["cut off by the network", new TypeError("network error"), "paused", "network"],
+    ] as const)(
+      "one file %s stops the others, keeps what arrived, and a resume finishes",
+      async (__, answer, status, reason) => {
+        const held = await heldService();
+        const { library, store } = held;
+        await library.start("raag-asa", course(), held.items, "Paid plan");
+        await vi.waitFor(() => expect(held.asked).toHaveLength(4));
+        held.letGo("lesson.mp4");
+        await vi.waitFor(() => expect(keptNames(store)).toContain("lesson.mp4"));
+        if (answer instanceof Response) {
+          // the service answers the file at once, refusing it
+          held.service.refuse = /360p_000/;
+          held.letGo("360p_000.ts");
+        } else held.fail("360p_000.ts", answer);
+        await library.settled("raag-asa");
+        expect(library.progress("raag-asa")).toMatchObject({ status, reason, doneBytes: 3500 });
+        // the files held meanwhile were stopped, not left running, and none began after
+        expect(keptNames(store)).toEqual(["lesson.mp4"]);
+        expect(held.asked).toHaveLength(5);
+
+        held.service.refuse = null;
+        held.asked.length = 0;
+        held.letGo(...smallFiles);
+        await library.resume("raag-asa");
+        await library.settled("raag-asa");
+        const kept = (await library.get("raag-asa"))!;
+        expect(kept.status).toBe("done");
+        expect(held.asked).not.toContain("lesson.mp4");
+        expect(library.progress("raag-asa")?.doneBytes).toBe(courseBytes(kept));
+      },
+    );
+  });
+
   it("deleting an item or a course removes its files and its record", async () => {
     const { store, library, items } = await setUp();
     await library.start("raag-asa", course(), items, "Paid plan");

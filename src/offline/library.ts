@@ -183,8 +183,16 @@ export class OfflineLibrary {
         kept.items[index] = item;
       }
     }
-    await this.save(kept);
-    this.run(kept);
+    // the fetching need not wait for the record's write: the run's own saves come after it
+    const saved = this.save(kept);
+    const run = this.run(kept, saved);
+    try {
+      await saved;
+    } catch (error) {
+      // a course whose record cannot be written is not fetched either
+      run.controller.abort(new DOMException("Not saved", "AbortError"));
+      throw error;
+    }
   }
 
   /** Goes on with a paused or failed download; `fresh` gives new (signed) addresses for its files. */
@@ -224,7 +232,7 @@ export class OfflineLibrary {
     this.tell();
   }
 
-  private run(kept: KeptCourse): void {
+  private run(kept: KeptCourse, saving: Promise<void> | null = null): Run {
     const controller = new AbortController();
     const generation = this.generation;
     const run: Run = {
@@ -232,7 +240,7 @@ export class OfflineLibrary {
       startedAt: this.now(),
       bytesThisRun: 0,
       liveBytes: 0,
-      saving: null,
+      saving: saving?.catch(() => {}) ?? null,
       nextSave: null,
     };
     this.runs.set(kept.slug, run);
@@ -281,23 +289,27 @@ export class OfflineLibrary {
         if (this.known.get(kept.slug) === kept) await this.save(kept, generation).catch(() => {});
         this.tell();
       });
+    return run;
   }
 
   /**
    * Saves the record of a running download now and then, not once per part: a save is one more
-   * write in the storage's queue, and a fast download keeps many parts a second. The record is
-   * saved once more when the run ends; parts kept after the last save are found by a resume.
+   * write in the storage's queue, and a fast download keeps many parts a second. The first save
+   * waits a while too (the record was saved as the run began), so a short download writes it only
+   * at its end. Parts kept after the last save are found by a resume.
    */
   private saveSoon(run: Run, kept: KeptCourse, generation: number): void {
-    if (run.saving || run.nextSave) return;
-    run.saving = this.save(kept, generation)
-      // a record that could not be written now is written at the end of the run
-      .catch(() => {})
-      .finally(() => {
-        run.saving = null;
-      });
+    if (run.nextSave) return;
     run.nextSave = setTimeout(() => {
       run.nextSave = null;
+      const saving: Promise<void> = (run.saving ?? Promise.resolve())
+        .then(() => this.save(kept, generation))
+        // a record that could not be written now is written at the end of the run
+        .catch(() => {})
+        .finally(() => {
+          if (run.saving === saving) run.saving = null;
+        });
+      run.saving = saving;
     }, SAVE_EVERY_MS);
   }
 

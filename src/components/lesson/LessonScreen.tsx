@@ -9,7 +9,7 @@ import {
 } from "@/api/catalogue";
 import { isHttpUrl } from "@/api/media";
 import { PageHead } from "@/app/PageHead";
-import { Music, Play, Rotate } from "@/assets/icons";
+import { Rotate } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
 import { ProgressBar } from "@/components/course/progressBar";
 import { DownloadControl } from "@/components/downloads/DownloadControl";
@@ -25,13 +25,13 @@ import { MediaPlayer } from "@/components/player/MediaPlayer";
 import { prepareStreams } from "@/components/player/hlsEngine";
 import { playableAddress } from "@/components/player/mediaAddress";
 import { PractiseAlongLink } from "@/components/practice-room/RoomLinks";
-import { PracticeProgressMark } from "@/components/player/practice/PracticeProgressMark";
 import { chapterMediaKey, compositionMediaKey, kathaMediaKey } from "@/playback/mediaKeys";
-import { useLatestRequest } from "@/components/useLatestRequest";
+import { afterNextPaint, useLatestRequest } from "@/components/useLatestRequest";
 import { ChapterDecription } from "./ChapterDecription";
+import { ChapterList } from "./ChapterList";
+import { LanguageSwitch } from "./LanguageSwitch";
 import {
   courseInLanguage,
-  LANGUAGE_BUTTONS,
   languagesOf,
   linkCards,
   streamAddresses,
@@ -115,7 +115,9 @@ export function LessonScreen({ slug }: { slug: string }) {
     (course: CourseDetailCourse) => {
       setShownCourse(course);
       if (!course.id) return;
-      void recordRecentlyViewed(course.id);
+      const courseId = course.id;
+      // the service hears of it after the press's frame is drawn
+      afterNextPaint(() => void recordRecentlyViewed(courseId));
       scheduleProgress("visit", course.id);
     },
     [scheduleProgress],
@@ -129,7 +131,8 @@ export function LessonScreen({ slug }: { slug: string }) {
       if (!chapter?.id) return;
       setStreaming((was) => streamingAfter(was, chapter));
       const courseId = fullRef.current?.id ?? 0;
-      void recordUserProgress(courseId, chapter.id);
+      const chapterId = chapter.id;
+      afterNextPaint(() => void recordUserProgress(courseId, chapterId));
       scheduleProgress("chapter", courseId);
     },
     [scheduleProgress],
@@ -212,22 +215,9 @@ export function LessonScreen({ slug }: { slug: string }) {
     );
   }
 
-  const languageRow =
-    languages.length > 0 ? (
-      <div className={styles.languages} role="group" aria-label="Language">
-        {LANGUAGE_BUTTONS.filter((button) => languages.includes(button.value)).map((button) => (
-          <button
-            key={button.value}
-            type="button"
-            className={styles.languageButton}
-            aria-pressed={activeLanguage === button.value}
-            onClick={() => switchLanguage(button.value)}
-          >
-            {button.label}
-          </button>
-        ))}
-      </div>
-    ) : null;
+  const languageRow = (
+    <LanguageSwitch languages={languages} active={activeLanguage} onSwitch={switchLanguage} />
+  );
 
   return (
     <div className={styles.screen}>
@@ -271,28 +261,12 @@ export function LessonScreen({ slug }: { slug: string }) {
             <div id="chapters-content" className={styles.panelContent}>
               <ChapterDecription item={text(shownCourse.description)} />
               <ProgressBar progressData={progress} />
-              <ul className={styles.chapterList}>
-                {shownCourse.courseMaterial.map((chapter, index) => {
-                  const isSelected = chapter === selected;
-                  return (
-                    <li key={text(chapter.id) || index}>
-                      <button
-                        type="button"
-                        className={styles.chapterRow}
-                        data-selected={isSelected || undefined}
-                        aria-current={isSelected ? "true" : undefined}
-                        onClick={() => choose(chapter)}
-                      >
-                        {isSelected ? <Play /> : <Music />}
-                        <span>{text(chapter.chapterName)}</span>
-                        <PracticeProgressMark
-                          mediaKey={chapterMediaKey(shownCourse.id, chapter.id)}
-                        />
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
+              <ChapterList
+                courseId={shownCourse.id}
+                chapters={shownCourse.courseMaterial}
+                selected={selected}
+                onChoose={choose}
+              />
             </div>
           ) : null}
         </section>

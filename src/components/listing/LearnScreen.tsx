@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { getCategories, getCourses } from "@/api/catalogue";
 import type { CourseSummary, OptionItem } from "@/api/records";
@@ -9,7 +9,7 @@ import { buildCatalogueQuery } from "@/components/filter/catalogueQuery";
 import { FilterBar } from "@/components/filter/FilterBar";
 import type { FilterKind } from "@/components/filter/filterOptions";
 import { registerLearnerData } from "@/app/learnerData";
-import { createLatestGate, useLatestRequest } from "@/components/useLatestRequest";
+import { afterNextPaint, createLatestGate, useLatestRequest } from "@/components/useLatestRequest";
 import { useShownRef } from "@/components/useShownRef";
 import { CourseGrid } from "./CourseGrid";
 import { addressFilter } from "./learnAddress";
@@ -142,15 +142,19 @@ export function LearnScreen() {
   function change(next: LearnChoices) {
     const changed = !sameChoices(storedChoices(), next);
     storeChoices(next);
-    if (changed) runQuery(next);
+    // asked once the press's frame is drawn
+    if (changed) afterNextPaint(() => runQuery(next));
   }
 
   function handleSetFilter(item: OptionItem, kind: FilterKind) {
     const value = filterValueOf(item, kind);
     const current = storedChoices();
     if (current[kind] !== value) {
-      setShown([]);
-      setPlaceholder(true);
+      // the drop-down shows the choice in the press's frame; the list gives way after it
+      startTransition(() => {
+        setShown([]);
+        setPlaceholder(true);
+      });
     }
     change({ ...current, [kind]: value });
   }

@@ -7,6 +7,7 @@ import "@mantine/core/styles/Paper.css";
 import { Drawer, Modal } from "@mantine/core";
 import { useDeferredValue, type ReactNode } from "react";
 import { Crossed } from "@/assets/icons";
+import { usePreparedWhenIdle } from "./preparedWhenIdle";
 import styles from "./DialogFrame.module.css";
 
 export interface DialogFrameProps {
@@ -23,6 +24,11 @@ export interface DialogFrameProps {
   withClose?: boolean;
   size?: string;
   zIndex?: number;
+  /**
+   * Drawn hidden once the screen is idle and kept, so a press only reveals it: for a frame the
+   * learner opens often, whose contents are heavy (date pickers, long lists).
+   */
+  prepare?: boolean;
 }
 
 /** Above the headers and the tab bar. */
@@ -39,11 +45,21 @@ export function DialogFrame({
   withClose = true,
   size = "md",
   zIndex = DIALOG_Z_INDEX,
+  prepare = false,
 }: DialogFrameProps) {
-  // The frame opens on the press's own frame; its contents (date pickers, lists) follow in the
-  // next render, so the press is answered at once.
+  const prepared = usePreparedWhenIdle(prepare);
+  // Without a prepared copy the frame opens on the press's own frame and its contents follow in
+  // the next render.
   const contentShown = useDeferredValue(opened);
-  const body = contentShown ? children : null;
+  const body = prepared || contentShown ? children : null;
+  const frameProps = {
+    // constant from the first render: a frame that starts keeping its contents while open would
+    // draw them afresh and lose what the learner had open in them
+    keepMounted: prepare,
+    // Measuring the scroll bar on open forces a layout in the press's frame; the page under the
+    // overlay is still kept from scrolling.
+    removeScrollProps: { removeScrollBar: false },
+  };
   const header = (Parts: typeof Modal | typeof Drawer) => (
     <Parts.Header className={styles.header}>
       {leading}
@@ -63,6 +79,7 @@ export function DialogFrame({
         onClose={onClose}
         position="bottom"
         zIndex={zIndex}
+        {...frameProps}
         classNames={{ content: styles.drawerContent }}
       >
         <Drawer.Overlay />
@@ -82,6 +99,7 @@ export function DialogFrame({
       centered
       size={size}
       zIndex={zIndex}
+      {...frameProps}
       classNames={{ content: styles.modalContent }}
     >
       <Modal.Overlay />

@@ -1,7 +1,7 @@
 import "@mantine/core/styles/Input.css";
 import { Textarea } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { updatePracticeLogNotes } from "@/api/catalogue";
 import { errorText } from "@/api/client";
 import type { PracticeLog } from "@/api/records";
@@ -20,7 +20,11 @@ export interface EditNotesFormProps {
 
 export const NOTES_NOT_SAVED = "Your notes did not go through.";
 
-export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
+export const EditNotesForm = memo(function EditNotesForm({
+  open,
+  onClose,
+  log,
+}: EditNotesFormProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const form = useRuleForm<{ notes: string }>({
     initialValues: { notes: "" },
@@ -71,4 +75,4 @@ export function EditNotesForm({ open, onClose, log }: EditNotesFormProps) {
       </form>
     </DialogFrame>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { notifications } from "@mantine/notifications";
-import { useRef, useState, type FormEvent } from "react";
+import { memo, useRef, useState, type FormEvent } from "react";
 import { updatePracticeHours } from "@/api/account";
 import { errorText } from "@/api/client";
 import { useAppStore } from "@/app/store";
@@ -20,7 +20,12 @@ export interface GoalDialogProps {
  * Sets the daily goal; the typed value drives the ring at once, saving happens on "Submit" only.
  * The goal counts as saved once the service has it: a refusal keeps the dialog open with the value.
  */
-export function GoalDialog({ open, onClose, goal, onGoalChange }: GoalDialogProps) {
+export const GoalDialog = memo(function GoalDialog({
+  open,
+  onClose,
+  goal,
+  onGoalChange,
+}: GoalDialogProps) {
   const [saving, setSaving] = useState(false);
   // a second press in the same tick must already see the first
   const underWay = useRef(false);
@@ -75,4 +80,4 @@ export function GoalDialog({ open, onClose, goal, onGoalChange }: GoalDialogProp
       </form>
     </DialogFrame>
   );
-}
+});

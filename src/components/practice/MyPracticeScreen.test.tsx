@@ -11,6 +11,7 @@ import {
   practiceService,
   refusal,
   settleNetwork,
+  nextFrame,
   untilReal,
   wait,
   windowWidthIs,
@@ -148,6 +149,7 @@ describe("loading the month", () => {
     expect(screen.queryByText("0 hours in May")).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await nextFrame();
     await untilReal(() => bodyRows().length === 1);
     expect(service.sent.ranges).toHaveLength(2);
     expect(hoursLine()).toMatch(/hours? in May$/);
@@ -166,13 +168,15 @@ describe("loading the month", () => {
       await untilReal(() => table() !== null || service.sent.ranges.length === 1);
       animations[release]();
       await settleNetwork();
+      const settledAt = Date.now();
       // a later load (opening a form) that never answers
       await wait(delay - 1000);
       service.hold("2024-05-01");
       fireEvent.click(screen.getByRole("button", { name: "Add Practice" }));
+      await nextFrame();
       await untilReal(() => service.sent.ranges.length === 2);
       expect(loader()).toBeInTheDocument();
-      await wait(999);
+      await wait(settledAt + delay - 1 - Date.now());
       expect(loader()).toBeInTheDocument();
       await wait(1);
       expect(loader()).toBeNull();
@@ -187,16 +191,20 @@ describe("loading the month", () => {
     expect(loads()).toBe(1);
 
     fireEvent.click(screen.getByRole("button", { name: "Add Practice" }));
+    await nextFrame();
     await untilReal(() => loads() === 2);
     const dialog = await appears(() => screen.queryByRole("dialog", { name: "Log for Today" }));
     fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    await nextFrame();
     await untilReal(() => loads() === 3);
 
     await untilReal(() => bodyRows().length === 1);
     fireEvent.click(within(bodyRows()[0]).getByRole("button", { name: "Edit" }));
+    await nextFrame();
     await untilReal(() => loads() === 4);
     const edit = await appears(() => screen.queryByRole("dialog", { name: "Edit Notes" }));
     fireEvent.click(within(edit).getByRole("button", { name: "Cancel" }));
+    await nextFrame();
     await untilReal(() => loads() === 5);
     expect(service.sent.ranges.every((range) => range === "2024-05-01..2024-05-31")).toBe(true);
   });
@@ -207,6 +215,7 @@ describe("month picker", () => {
     fireEvent.click(screen.getByRole("button", { name: /^Month/ }));
     await wait(300);
     fireEvent.click(screen.getByText(short, { selector: "button[data-picker-control]" }));
+    await nextFrame();
   }
 
   it("asks for the chosen month's whole range and names it in the hours line", async () => {
@@ -257,7 +266,10 @@ describe("ring", () => {
 });
 
 describe("ring drawing", () => {
-  const ringCircles = () => Array.from(document.querySelectorAll<SVGCircleElement>("svg circle"));
+  const ringCircles = () =>
+    Array.from(
+      screen.getByRole("img", { name: /^Progress/ }).querySelectorAll<SVGCircleElement>("circle"),
+    );
   const progressCircles = () =>
     ringCircles().filter((circle) => circle.style.getPropertyValue("--curve-color") === RING_COLOR);
 

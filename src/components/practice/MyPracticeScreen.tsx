@@ -6,7 +6,7 @@ import "@mantine/dates/styles.css";
 import { Loader } from "@mantine/core";
 import { MonthPickerInput } from "@mantine/dates";
 import { useMediaQuery } from "@mantine/hooks";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getPracticeLogs } from "@/api/catalogue";
 import type { PracticeLog } from "@/api/records";
 import { useAppStore } from "@/app/store";
@@ -16,7 +16,7 @@ import { fetchLoadingAnimation } from "@/components/course/fetchLoadingAnimation
 import { ActionButton } from "@/components/form/ActionButton";
 import { PracticeRoomLink } from "@/components/practice-room/RoomLinks";
 import { PracticeHistory } from "@/components/practice-history/PracticeHistory";
-import { useLatestRequest } from "@/components/useLatestRequest";
+import { afterNextPaint, useLatestRequest } from "@/components/useLatestRequest";
 import { EditNotesForm } from "./EditNotesForm";
 import { GoalDialog } from "./GoalDialog";
 import { NotesCell } from "./NotesCell";
@@ -44,6 +44,10 @@ export const PRACTICE_ANIMATION_PHASE_MS = 2000;
 export const COMPACT_ROW_QUERY = "(min-width: 320px) and (max-width: 10000px)";
 
 const pickerValue = (month: string) => `${month.replace("/", "-")}-01`;
+
+// neither follows the month or the forms: a press here need not draw them again
+const History = memo(PracticeHistory);
+const RoomLink = memo(PracticeRoomLink);
 
 /** "YYYY-MM-DD" (or a Date, from older pickers) as "YYYY/MM". */
 function monthOfPickerValue(value: unknown): string | null {
@@ -111,27 +115,40 @@ export function MyPracticeScreen() {
     };
   }, []);
 
-  // Every month change and every opening and closing of a form reloads the month.
+  // Every month change and every opening and closing of a form reloads the month; after a press
+  // the reload waits for the press's own frame (the form or the chosen month) to be drawn.
+  const firstLoad = useRef(true);
   useEffect(() => {
     const range = monthRange(month);
     if (!range) return;
-    useAppStore.getState().setPracticeDataDetails([]);
-    setLoadFailed(false);
-    setAnswerPending(true);
-    setLoading(true);
-    window.clearTimeout(loadTimer.current);
-    loadTimer.current = window.setTimeout(() => setLoading(false), LOAD_PHASE_MS);
-    // an answer for a month no longer selected never arrives here
-    void latest(getPracticeLogs(range.startDate, range.endDate)).then((result) => {
-      if (result.status === "success")
-        useAppStore.getState().setPracticeDataDetails(result.data.data);
-      else setLoadFailed(true);
-      setAnswerPending(false);
-      setLoading(false);
-    });
+    const load = () => {
+      useAppStore.getState().setPracticeDataDetails([]);
+      setLoadFailed(false);
+      setAnswerPending(true);
+      setLoading(true);
+      window.clearTimeout(loadTimer.current);
+      loadTimer.current = window.setTimeout(() => setLoading(false), LOAD_PHASE_MS);
+      // an answer for a month no longer selected never arrives here
+      void latest(getPracticeLogs(range.startDate, range.endDate)).then((result) => {
+        if (result.status === "success")
+          useAppStore.getState().setPracticeDataDetails(result.data.data);
+        else setLoadFailed(true);
+        setAnswerPending(false);
+        setLoading(false);
+      });
+    };
+    if (!firstLoad.current) return afterNextPaint(load);
+    firstLoad.current = false;
+    load();
   }, [month, dialogOpen, drawerOpen, editOpen, latest, loadAttempt]);
 
   useEffect(() => () => window.clearTimeout(loadTimer.current), []);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const closeEdit = useCallback(() => setEditOpen(false), []);
+  const closeGoal = useCallback(() => setGoalOpen(false), []);
 
   const total = useMemo(() => totalHours(logs), [logs]);
   const percent = ringPercent(total, goal);
@@ -169,6 +186,61 @@ export function MyPracticeScreen() {
     [],
   );
 
+  // Opening a form draws the screen again: the picker and the table are kept unless their own
+  // inputs change.
+  const monthPicker = useMemo(
+    () => (
+      <MonthPickerInput
+        aria-label={`Month ${month}`}
+        className={styles.monthPicker}
+        valueFormat="YYYY/MM"
+        value={pickerValue(month)}
+        onChange={(value) => {
+          // clearing the picker keeps the month on display
+          const next = monthOfPickerValue(value);
+          if (next) setMonth(next);
+        }}
+        // the month grid is drawn hidden after the screen, so a press only shows it
+        popoverProps={{
+          position: "bottom-end",
+          keepMounted: true,
+          // kept within the window at 320 px; below the field there is always room
+          middlewares: { flip: false },
+        }}
+        ariaLabels={CALENDAR_LABELS}
+      />
+    ),
+    [month],
+  );
+  const logTable = useMemo(
+    () => (
+      <DataTable
+        rows={logs}
+        columns={columns}
+        label="Practice Logs"
+        emptyText={
+          loadFailed ? (
+            <span className={styles.loadFailed}>
+              The practice log could not be loaded.{" "}
+              <button
+                type="button"
+                className={styles.retry}
+                onClick={() => setLoadAttempt((count) => count + 1)}
+              >
+                Try again
+              </button>
+            </span>
+          ) : answerPending ? (
+            "Loading this month’s practice…"
+          ) : (
+            "No practice logged this month yet."
+          )
+        }
+      />
+    ),
+    [logs, columns, loadFailed, answerPending],
+  );
+
   return (
     <div className={styles.screen}>
       <h1 className={styles.heading}>My Practice</h1>
@@ -178,19 +250,7 @@ export function MyPracticeScreen() {
             <h2 id="practice-stats-heading" className={styles.boxHeading}>
               My Stats
             </h2>
-            <MonthPickerInput
-              aria-label={`Month ${month}`}
-              className={styles.monthPicker}
-              valueFormat="YYYY/MM"
-              value={pickerValue(month)}
-              onChange={(value) => {
-                // clearing the picker keeps the month on display
-                const next = monthOfPickerValue(value);
-                if (next) setMonth(next);
-              }}
-              popoverProps={{ position: "bottom-end" }}
-              ariaLabels={CALENDAR_LABELS}
-            />
+            {monthPicker}
           </div>
           <div className={styles.ringArea}>
             <PracticeRing percent={answerPending || loadFailed ? null : percent} />
@@ -211,8 +271,8 @@ export function MyPracticeScreen() {
           </p>
           {compact ? (
             <div className={styles.buttonRow} data-row="compact">
-              <ActionButton onClick={() => setDrawerOpen(true)}>Add Practice</ActionButton>
-              <PracticeRoomLink />
+              <ActionButton onClick={openDrawer}>Add Practice</ActionButton>
+              <RoomLink />
               <ActionButton variant="outline" onClick={() => setGoalOpen(true)}>
                 Set daily practice goal
               </ActionButton>
@@ -220,12 +280,12 @@ export function MyPracticeScreen() {
           ) : (
             <div className={styles.buttonRow} data-row="wide">
               <ActionButton onClick={() => setDialogOpen(true)}>Add Practice</ActionButton>
-              <PracticeRoomLink />
+              <RoomLink />
             </div>
           )}
         </section>
         <div className={styles.logsColumn}>
-          <PracticeHistory goal={goal} />
+          <History goal={goal} />
           {loading ? (
             <div className={styles.loaderArea} aria-busy="true">
               <Loader color="navy" type="dots" aria-label="Loading practice logs" />
@@ -235,43 +295,16 @@ export function MyPracticeScreen() {
             {loading ? null : (
               <>
                 <h2 className={styles.boxHeading}>Practice Logs</h2>
-                <DataTable
-                  rows={logs}
-                  columns={columns}
-                  label="Practice Logs"
-                  emptyText={
-                    loadFailed ? (
-                      <span className={styles.loadFailed}>
-                        The practice log could not be loaded.{" "}
-                        <button
-                          type="button"
-                          className={styles.retry}
-                          onClick={() => setLoadAttempt((count) => count + 1)}
-                        >
-                          Try again
-                        </button>
-                      </span>
-                    ) : answerPending ? (
-                      "Loading this month’s practice…"
-                    ) : (
-                      "No practice logged this month yet."
-                    )
-                  }
-                />
+                {logTable}
               </>
             )}
           </section>
         </div>
       </div>
-      <GoalDialog
-        open={goalOpen}
-        onClose={() => setGoalOpen(false)}
-        goal={goal}
-        onGoalChange={setGoal}
-      />
-      <PracticeLogDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      <PracticeLogDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />
-      <EditNotesForm open={editOpen} onClose={() => setEditOpen(false)} log={editedLog} />
+      <GoalDialog open={goalOpen} onClose={closeGoal} goal={goal} onGoalChange={setGoal} />
+      <PracticeLogDrawer open={drawerOpen} onClose={closeDrawer} prepare={compact} />
+      <PracticeLogDialog open={dialogOpen} onClose={closeDialog} prepare={!compact} />
+      <EditNotesForm open={editOpen} onClose={closeEdit} log={editedLog} />
     </div>
   );
 }

@@ -332,3 +332,60 @@ describe("add form", () => {
     },
   );
 });
+
+describe("a form drawn ahead of its first opening", () => {
+  function ClosedHost({ variant }: { variant: "drawer" | "dialog" }) {
+    const [open, setOpen] = useState(false);
+    const Form = variant === "drawer" ? PracticeLogDrawer : PracticeLogDialog;
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          Open form
+        </button>
+        <Form open={open} onClose={() => setOpen(false)} prepare />
+      </>
+    );
+  }
+
+  it.each(["drawer", "dialog"] as const)(
+    "the %s is hidden from sight and from assistive technology until opened, then works as any",
+    async (variant) => {
+      useAppStore.getState().setUserDetails({ ...learner, practiceHours: 2 });
+      const service = practiceService();
+      renderAt("/my-practice", <ClosedHost variant={variant} />);
+      // the idle moment it is drawn in
+      await wait(2500);
+      expect(notes()).not.toBeVisible();
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.queryByRole("button", { name: "Select Date" })).toBeNull();
+
+      fireEvent.click(screen.getByRole("button", { name: "Open form" }));
+      const form = await appears(() => screen.queryByRole("dialog", { name: "Log for Today" }));
+      // its opening transition
+      await wait(300);
+      expect(notes()).toBeVisible();
+      expect(hours().value).toBe("1");
+      fireEvent.change(notes(), { target: { value: "Alaap in Asa" } });
+      chooseHours(2);
+
+      fireEvent.click(within(form).getByRole("button", { name: "Close" }));
+      await untilGone(() => screen.queryByRole("dialog", { name: "Log for Today" }));
+      expect(notes()).not.toBeVisible();
+      fireEvent.click(screen.getByRole("button", { name: "Open form" }));
+      await appears(() => screen.queryByRole("dialog", { name: "Log for Today" }));
+      // the time starts over, the notes stay
+      expect(hours().value).toBe("1");
+      expect(notes().value).toBe("Alaap in Asa");
+
+      await pickDay("14 May 2024");
+      press();
+      await untilReal(() => service.sent.added.length === 1);
+      expect(service.sent.added[0]).toMatchObject({
+        practice_date: "2024-05-14",
+        practice_time: "1:0",
+        notes: "Alaap in Asa",
+      });
+      await appears(() => screen.queryByText(ADDED_TEXT));
+    },
+  );
+});

@@ -6,7 +6,7 @@ import "@mantine/dates/styles.css";
 import { NativeSelect, Textarea } from "@mantine/core";
 import { DatePickerInput } from "@mantine/dates";
 import dayjs from "dayjs";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { addPracticeLog, practiceTimeText } from "@/api/catalogue";
 import { announcePracticeLogChange } from "@/components/practice-history/practiceLogChanges";
 import { errorText, failure, type ServiceResult } from "@/api/client";
@@ -54,9 +54,19 @@ const initialValues: PracticeLogValues = {
 export interface PracticeLogFormProps {
   open: boolean;
   onClose: () => void;
+  /** Drawn hidden ahead of the first opening: the variant this layout's button opens. */
+  prepare?: boolean;
 }
 
 type Variant = "drawer" | "dialog";
+
+// built once: the same lists on every render let the drop-downs skip their 84 options
+const choicesOf = (placeholder: string, options: typeof hourOptions) => [
+  { value: "", label: placeholder, disabled: true },
+  ...options.map((option) => ({ value: String(option.value), label: option.label })),
+];
+const HOUR_CHOICES = choicesOf("Hours", hourOptions);
+const MINUTE_CHOICES = choicesOf("Min", minuteOptions);
 
 /** Read afresh at every check: the goal may have changed since the form was drawn. */
 const currentLimit = () => entryLimit(useAppStore.getState().auth.userDetails.practiceHours);
@@ -68,7 +78,12 @@ const dayText = (value: unknown): string => {
   return "";
 };
 
-function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { variant: Variant }) {
+function PracticeLogForm({
+  open,
+  onClose,
+  variant,
+  prepare = false,
+}: PracticeLogFormProps & { variant: Variant }) {
   const limit = useAppStore((state) => entryLimit(state.auth.userDetails.practiceHours));
   const [result, setResult] = useState<ResultState>(closedResult);
   const resultTimers = useRef(new Set<number>());
@@ -190,13 +205,7 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
             className={styles.time}
             value={String(form.values.practice_hour)}
             onChange={(event) => chooseHour(event.currentTarget.value)}
-            data={[
-              { value: "", label: "Hours", disabled: true },
-              ...hourOptions.map((option) => ({
-                value: String(option.value),
-                label: option.label,
-              })),
-            ]}
+            data={HOUR_CHOICES}
           />
           <span className={styles.divider} aria-hidden="true" />
           <NativeSelect
@@ -204,13 +213,7 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
             className={styles.time}
             value={String(form.values.practice_minute)}
             onChange={(event) => chooseMinute(event.currentTarget.value)}
-            data={[
-              { value: "", label: "Min", disabled: true },
-              ...minuteOptions.map((option) => ({
-                value: String(option.value),
-                label: option.label,
-              })),
-            ]}
+            data={MINUTE_CHOICES}
           />
         </div>
         <FieldError message={hourError} />
@@ -247,6 +250,7 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
         onClose={onClose}
         title="Log for Today"
         drawer={variant === "drawer"}
+        prepare={prepare}
       >
         {body}
       </DialogFrame>
@@ -259,11 +263,11 @@ function PracticeLogForm({ open, onClose, variant }: PracticeLogFormProps & { va
 }
 
 /** The add form sliding up from the bottom edge (phones and tablets). */
-export function PracticeLogDrawer(props: PracticeLogFormProps) {
+export const PracticeLogDrawer = memo(function PracticeLogDrawer(props: PracticeLogFormProps) {
   return <PracticeLogForm {...props} variant="drawer" />;
-}
+});
 
 /** The add form as a centred dialog. */
-export function PracticeLogDialog(props: PracticeLogFormProps) {
+export const PracticeLogDialog = memo(function PracticeLogDialog(props: PracticeLogFormProps) {
   return <PracticeLogForm {...props} variant="dialog" />;
-}
+});

@@ -1,5 +1,6 @@
 import "@mantine/core/styles/RingProgress.css";
 import { RingProgress } from "@mantine/core";
+import { memo } from "react";
 import styles from "./MyPracticeScreen.module.css";
 
 export const RING_COLOR = "#1890ff";
@@ -15,8 +16,8 @@ export interface PracticeRingProps {
   percent: number | null;
 }
 
-/** The month's hours against its target; full from 100 % on. */
-export function PracticeRing({ percent }: PracticeRingProps) {
+/** The month's hours against its target; full from 100 % on. Costly to draw: drawn on change only. */
+export const PracticeRing = memo(function PracticeRing({ percent }: PracticeRingProps) {
   const drawn = percent === null ? 0 : Math.min(Math.max(percent, 0), 100);
   return (
     <RingProgress
@@ -39,4 +40,4 @@ export function PracticeRing({ percent }: PracticeRingProps) {
       role="img"
     />
   );
-}
+});

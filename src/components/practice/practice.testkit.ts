@@ -167,6 +167,12 @@ export async function settleNetwork(turns = 20): Promise<void> {
 
 export const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/**
+ * Past the next faked frame and the task after it (the faked frames do not start on a 16 ms
+ * grid): a reload that follows a press waits for the press's frame to be drawn.
+ */
+export const nextFrame = () => wait(33);
+
 /** Phones and tablets (the compact row) or the rest (the wide row). */
 export function windowWidthIs(kind: "compact" | "wide"): void {
   vi.spyOn(window, "matchMedia").mockImplementation((query: string) => ({
