@@ -38,6 +38,16 @@ export function warmStartLists(dist) {
   return block ? JSON.parse(block[1]) : [];
 }
 
+/** Scripts the built page loads by a plain `<script src>`, outside the bundle. */
+export function classicScripts(dist) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  return [...html.matchAll(/<script\b([^>]*)>/g)]
+    .map((tag) => tag[1])
+    .filter((attributes) => !/\btype=/.test(attributes))
+    .map((attributes) => /\bsrc="\/?([^"]+)"/.exec(attributes)?.[1])
+    .filter((src) => src && !/^[a-z]+:/i.test(src));
+}
+
 /**
  * Every JS and CSS file a visitor's route needs before its first paint, each with its gzipped size:
  * the entry with its static imports, and what the page fetches beside it for that route (its screen's
@@ -63,6 +73,8 @@ export function firstPaintFiles(dist, route) {
     for (const file of [chunk.file, ...(chunk.css ?? [])]) count(file, key);
   }
   for (const file of fetchedAhead) count(file, keyOf.get(file) ?? `_${file}`);
+  // the page's own classic scripts (from public/) run before anything is drawn
+  for (const file of classicScripts(dist)) count(file, `_${file}`);
   return [...files.values()];
 }
 
