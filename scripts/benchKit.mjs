@@ -28,7 +28,7 @@ export const median = (values) => {
  * Builds the app against a new service on a free port and serves both; `close()` stops them and
  * removes the build and the service's data.
  */
-export async function startBuiltApp(name, { env = {} } = {}) {
+export async function startBuiltApp(name, { env = {}, buildArgs = [] } = {}) {
   const servicePort = await freePort();
   const appPort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -37,7 +37,16 @@ export async function startBuiltApp(name, { env = {} } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), `orivela-bench-${name}-data-`));
   const build = run(
     "vite",
-    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
+    [
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+      "--bypass-lock",
+      ...buildArgs,
+    ],
     { env: { VITE_API_BASE_URL: serviceUrl, ...env } },
   );
   if ((await exitCode(build)) !== 0) {

@@ -4,18 +4,9 @@
 // and prints for each press its event timing, the main thread's tasks until the next paint and the
 // functions that took the time (self time, grouped by the component or module they belong to).
 //   node scripts/trace-taps.mjs [--only practice,lesson,learn] [--keep dir] [--shots dir]
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import {
-  exitCode,
-  freePort,
-  requireChromium,
-  run,
-  serveBuildWithService,
-  stopAndRemove,
-} from "./processes.mjs";
+import { launchChromium, logIn, startBuiltApp } from "./benchKit.mjs";
 
 const option = (name, fallback) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -30,7 +21,6 @@ const phone = {
   isMobile: true,
   hasTouch: true,
 };
-const PAID = { email: "demo.paid@orivela.test", password: "orivela-demo" };
 const COURSE = "Raag Asa Foundations";
 const CATEGORIES = [
   "devtools.timeline",
@@ -284,33 +274,16 @@ async function measure(page, cdp, label, press, done) {
   summarise(label, events, timing);
 }
 
-const work = mkdtempSync(join(tmpdir(), "orivela-trace-taps-"));
 let browser;
+let app;
 try {
-  const servicePort = await freePort();
-  const appPort = await freePort();
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const appDist = join(work, "app");
-  const child = run(
-    "vite",
-    ["build", "--outDir", appDist, "--emptyOutDir", "--logLevel", "error", "--minify", "false"],
-    { env: { VITE_API_BASE_URL: serviceUrl } },
-  );
-  if ((await exitCode(child)) !== 0) throw new Error("build failed");
-  await serveBuildWithService({ outDir: appDist, dataDir: work, servicePort, appPort });
-  browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: ["--disable-gpu", "--disable-quic"],
-  });
+  app = await startBuiltApp("trace-taps", { buildArgs: ["--minify", "false"] });
+  const { appUrl } = app;
+  browser = await launchChromium();
   const context = await browser.newContext(phone);
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
-  await page.goto(`${appUrl}/login`);
-  await page.getByLabel("Email").fill(PAID.email);
-  await page.getByLabel("Password", { exact: true }).fill(PAID.password);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL(/\/home$/);
+  await logIn(page, appUrl);
   await page.waitForLoadState("networkidle");
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -406,6 +379,6 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  stopAndRemove(work);
+  app?.close();
 }
 process.exit();
