@@ -4,7 +4,7 @@ import type { CourseSummary } from "@/api/records";
 import { CourseCard } from "@/components/course/CourseCard";
 import { courseKeys } from "@/components/course/courseKeys";
 import { cardsInView } from "./cardsInView";
-import { whenIdle } from "./whenIdle";
+import { whenIdle } from "../../app/whenIdle";
 import styles from "./CourseCarousel.module.css";
 
 export interface CourseCarouselProps {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { whenIdle } from "./whenIdle";
+import { whenIdle } from "../../app/whenIdle";
 import styles from "./HomeScreen.module.css";
 
 /** How far ahead of the view a part below the first screen is drawn. */
