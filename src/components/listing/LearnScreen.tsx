@@ -56,7 +56,13 @@ const sameChoices = (a: LearnChoices, b: LearnChoices) =>
 // stored choices, kept for the next visit. Only the newest query's answer counts, across visits too.
 const learnCourseAnswers = createLatestGate();
 // an answer still on its way at sign-out belongs to nobody
-registerLearnerData("learn-course-answers", () => learnCourseAnswers.drop());
+// a query asked for by a press waits for the press's frame; sign-out drops it as well as answers
+let pendingLearnQuery: (() => void) | null = null;
+registerLearnerData("learn-course-answers", () => {
+  pendingLearnQuery?.();
+  pendingLearnQuery = null;
+  learnCourseAnswers.drop();
+});
 
 const anyFilter = (choices: ListingFilters) =>
   choices.raag !== null ||
@@ -143,7 +149,12 @@ export function LearnScreen() {
     const changed = !sameChoices(storedChoices(), next);
     storeChoices(next);
     // asked once the press's frame is drawn
-    if (changed) afterNextPaint(() => runQuery(next));
+    if (!changed) return;
+    pendingLearnQuery?.();
+    pendingLearnQuery = afterNextPaint(() => {
+      pendingLearnQuery = null;
+      runQuery(next);
+    });
   }
 
   function handleSetFilter(item: OptionItem, kind: FilterKind) {
