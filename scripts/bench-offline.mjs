@@ -1,5 +1,6 @@
 // Downloads for offline, measured: the app's download throughput against a plain `curl` of the same
-// files from the same service, the memory used while a 200 MB chapter downloads (beside a 50 MB
+// files from the same service (one curl given every address, writing them to files on the same
+// disk as the browser's profile; each file once, as the app fetches a file once), the memory used while a 200 MB chapter downloads (beside a 50 MB
 // one, to show it does not grow with the file), and the time from opening a downloaded lesson with
 // no network to its first frame. A production build against fresh local services.
 //   node scripts/bench-offline.mjs [runs]      (default 5 offline openings)
@@ -548,29 +549,41 @@ async function bareDownload(
   }
 }
 
-/** Times `curl` fetching each address whole, one after another. */
+/**
+ * Where curl writes what it fetches: files on the disk the browser's profile is on, as the app
+ * keeps its files there (writing to /dev/null would leave out the write the app cannot).
+ */
+function curlOutputs(count) {
+  const dir = mkdtempSync(join(scratch, "curl-"));
+  return {
+    paths: Array.from({ length: count }, (_, index) => join(dir, `file-${index}`)),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Times `curl` fetching each address whole, a process each, one after another. */
 function curlSeconds(addresses, limitRate) {
   let seconds = 0;
   let bytes = 0;
-  for (const address of addresses) {
+  const outputs = curlOutputs(addresses.length);
+  addresses.forEach((address, index) => {
     const limit = limitRate ? ["--limit-rate", limitRate] : [];
     const out = execFileSync(
       "curl",
-      [...limit, "-s", "-o", "/dev/null", "-w", "%{time_total} %{size_download}", address],
-      {
-        encoding: "utf8",
-      },
+      [...limit, "-s", "-o", outputs.paths[index], "-w", "%{time_total} %{size_download}", address],
+      { encoding: "utf8" },
     );
     const [time, size] = out.trim().split(" ").map(Number);
     seconds += time;
     bytes += size;
-  }
+  });
+  outputs.remove();
   return { seconds, bytes };
 }
 
 /**
- * Times one `curl` fetching all addresses over kept connections, `atOnce` side by side (as the
- * app fetches small files), wall clock less a bare start of curl.
+ * Times one `curl` given all addresses (its connection kept from one to the next), `atOnce`
+ * side by side: the wall clock less a bare start of curl, which fetches nothing.
  */
 function curlWall(addresses, limitRate, atOnce) {
   const limit = limitRate ? ["--limit-rate", limitRate] : [];
@@ -582,8 +595,16 @@ function curlWall(addresses, limitRate, atOnce) {
   const bare = wall(["-s", "-o", "/dev/null", "file:///dev/null"]);
   const parallel =
     atOnce > 1 ? ["--parallel", "--parallel-immediate", "--parallel-max", String(atOnce)] : [];
-  const outputs = addresses.flatMap(() => ["-o", "/dev/null"]);
-  return Math.max(0, wall([...limit, ...parallel, "-s", ...outputs, ...addresses]) - bare);
+  const outputs = curlOutputs(addresses.length);
+  const seconds = wall([
+    ...limit,
+    ...parallel,
+    "-s",
+    ...outputs.paths.flatMap((path) => ["-o", path]),
+    ...addresses,
+  ]);
+  outputs.remove();
+  return Math.max(0, seconds - bare);
 }
 
 /** Unique files (a ranged address is the same file as its whole). */
@@ -735,11 +756,14 @@ console.log(
 );
 for (const [label, pick] of [
   [
-    "curl, one file after another, a process each (sum of time_total)",
+    "plain curl: one process given every address, one after another on a kept connection",
+    (entry) => entry.oneProcess,
+  ],
+  [
+    "curl, a process per file, one after another (sum of time_total)",
     (entry) => entry.oneByOne.seconds,
   ],
-  ["curl, one process, one after another on a kept connection", (entry) => entry.oneProcess],
-  ["curl, one process, 4 side by side (as the app)", (entry) => entry.sideBySide],
+  ["curl, one process, 4 side by side (--parallel, as the app)", (entry) => entry.sideBySide],
 ]) {
   const seconds = curlOf(pick);
   console.log(
