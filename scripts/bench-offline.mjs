@@ -50,6 +50,8 @@ const LARGE_SIZES_MB = (process.env.BENCH_SIZES ?? "50,200")
   .map(Number);
 /** Downloads of the seeded course, each on a fresh profile (their median is quoted). */
 const COURSE_RUNS = Number(process.env.BENCH_COURSE_RUNS ?? 3);
+/** Downloads of each large chapter, each on a fresh profile with curl right after it. */
+const LARGE_RUNS = Number(process.env.BENCH_LARGE_RUNS ?? 3);
 const LEARNER = { email: "demo.paid@orivela.test", password: "orivela-demo" };
 
 const chromiumPath = requireChromium();
@@ -719,14 +721,36 @@ try {
   // the same with DevTools' network recording on
   for (const sizeMb of LARGE_SIZES_MB) {
     const service = await startService(largeFixtures(sizeMb), `large-${sizeMb}`);
-    const bare = await bareDownload(await signedInProfile(`large-${sizeMb}`), {
-      onlyFirstChapter: true,
-      lineMbps,
-    });
-    const curl = curlSeconds(
-      files(bare.media).filter((address) => address.includes("lesson.mp4")),
-      lineMbps ? String(Math.floor((Number(lineMbps) * 1024 * 1024) / 8)) : undefined,
-    );
+    // each on a fresh profile, curl right after it; the median of each is quoted, the memory of
+    // the run that grew the renderer most
+    const runs = [];
+    const curls = [];
+    for (let index = 0; index < LARGE_RUNS; index += 1) {
+      const app = await bareDownload(await signedInProfile(`large-${sizeMb}-${index}`), {
+        onlyFirstChapter: true,
+        lineMbps,
+      });
+      runs.push(app);
+      curls.push(
+        curlSeconds(
+          files(app.media).filter((address) => address.includes("lesson.mp4")),
+          lineMbps ? String(Math.floor((Number(lineMbps) * 1024 * 1024) / 8)) : undefined,
+        ),
+      );
+    }
+    const growthOf = (entry) =>
+      Math.max(...entry.samples.map((sample) => sample.rss.byKind.renderer ?? 0)) -
+      (entry.baseline.byKind.renderer ?? 0);
+    const bare = {
+      ...runs.reduce((most, entry) => (growthOf(entry) > growthOf(most) ? entry : most)),
+      seconds: median(runs.map((entry) => entry.seconds)),
+      allSeconds: runs.map((entry) => entry.seconds),
+    };
+    const curl = {
+      bytes: curls[0].bytes,
+      seconds: median(curls.map((entry) => entry.seconds)),
+      allSeconds: curls.map((entry) => entry.seconds),
+    };
     const recorded = lineMbps
       ? null
       : await bareDownload(await signedInProfile(`recorded-${sizeMb}`), {
@@ -821,7 +845,9 @@ for (const entry of large) {
   console.log(
     `  app ${entry.app.seconds.toFixed(2)} s (${mb(bytes / entry.app.seconds)} MB/s)` +
       ` · curl ${entry.curl.seconds.toFixed(2)} s (${mb(bytes / entry.curl.seconds)} MB/s)` +
-      ` · ratio ${(entry.curl.seconds / entry.app.seconds).toFixed(2)}×`,
+      ` · ratio ${(entry.curl.seconds / entry.app.seconds).toFixed(2)}× (medians of ${LARGE_RUNS};` +
+      ` app ${entry.app.allSeconds.map((value) => value.toFixed(2)).join(", ")} s,` +
+      ` curl ${entry.curl.allSeconds.map((value) => value.toFixed(2)).join(", ")} s)`,
   );
   const bare = memoryLines(entry.app);
   growth.push({ sizeMb: entry.sizeMb, renderer: bare.renderer });
