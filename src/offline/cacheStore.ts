@@ -1,4 +1,7 @@
-// The browser's form of the media store: one Cache Storage cache holds every part and record.
+// The browser's form of the media store, in Cache Storage: the records in one cache, each file's
+// parts in caches of their own. A cache takes its writes one after another, so files (and the
+// parts of a large file) kept in separate caches are written side by side, and a record's save
+// never waits behind a part.
 import { bytesToBase64, ShortPartError, type FetchedPart, type MediaStore } from "./mediaStore";
 import { fetchPartInto, type PartJob, type PartReport } from "./partFetch";
 
@@ -7,6 +10,12 @@ const KEY_BASE = "https://offline.orivela.invalid/";
 const partKey = (file: string, index: number) =>
   `${KEY_BASE}files/${encodeURIComponent(file)}/${index}`;
 const recordKey = (name: string) => `${KEY_BASE}records/${encodeURIComponent(name)}`;
+
+/** Caches a file's parts are spread over, in turn, so that several of its writes run at once. */
+export const PART_LANES = 4;
+/** The cache of one file's part: file paths hold only word characters, ".", "-" and "/". */
+const laneName = (base: string, file: string, index: number) =>
+  index % PART_LANES === 0 ? `${base}/${file}` : `${base}/${file}#${index % PART_LANES}`;
 
 /** Bytes a parts worker fetches before the page ends it, freeing all it held. */
 const WORKER_BYTES = 32 * 1024 * 1024;
@@ -117,19 +126,30 @@ function partsWorkers() {
 }
 
 export function cacheStore(cacheName: string): MediaStore {
-  const open = () => caches.open(cacheName);
+  const records = () => caches.open(cacheName);
+  /** The records' cache where there is one: reading must not make it (sign-out leaves none). */
+  const keptRecords = async () => ((await caches.has(cacheName)) ? records() : undefined);
   const parts = partsWorkers();
+  const partCache = (file: string, index: number) => laneName(cacheName, file, index);
 
-  async function partBlobs(file: string, parts: number): Promise<Blob[]> {
-    const cache = await open();
-    const blobs: Blob[] = [];
-    for (let index = 0; index < parts; index += 1) {
-      const response = await cache.match(partKey(file, index));
-      if (!response) throw new Error(`Part ${index} of ${file} is not on this device`);
-      // a blob read from the cache stays on disk; joining them copies nothing
-      blobs.push(await response.blob());
-    }
-    return blobs;
+  /** A kept part, or undefined, without making a cache for a file that has none. */
+  async function matchPart(file: string, index: number): Promise<Response | undefined> {
+    const name = partCache(file, index);
+    if (!(await caches.has(name))) return undefined;
+    return (await caches.open(name)).match(partKey(file, index));
+  }
+
+  async function partBlobs(file: string, count: number): Promise<Blob[]> {
+    const responses = await Promise.all(
+      Array.from({ length: count }, (_, index) => matchPart(file, index)),
+    );
+    return Promise.all(
+      responses.map((response, index) => {
+        if (!response) throw new Error(`Part ${index} of ${file} is not on this device`);
+        // a blob read from the cache stays on disk; joining them copies nothing
+        return response.blob();
+      }),
+    );
   }
 
   return {
@@ -137,49 +157,59 @@ export function cacheStore(cacheName: string): MediaStore {
     partsAtOnce: 4,
     fetchPart(file, index, request, type, signal, onFetched) {
       return parts.fetch(
-        { ...request, cacheName, key: partKey(file, index), type },
+        { ...request, cacheName: partCache(file, index), key: partKey(file, index), type },
         signal,
         onFetched,
       );
     },
     async putPart(file, index, body, type) {
-      const cache = await open();
+      const cache = await caches.open(partCache(file, index));
       await cache.put(
         partKey(file, index),
         new Response(body, { headers: { "Content-Type": type } }),
       );
     },
+    async copyParts(source, target, from, count) {
+      await Promise.all(
+        Array.from({ length: count - from }, async (_, offset) => {
+          const index = from + offset;
+          const response = await matchPart(source, index);
+          if (!response) throw new Error(`Part ${index} of ${source} is not on this device`);
+          // the body goes from the cache's own file to the copy, never through the page
+          await (await caches.open(partCache(target, index))).put(partKey(target, index), response);
+        }),
+      );
+    },
     async hasPart(file, index) {
-      return (await (await open()).match(partKey(file, index))) !== undefined;
+      return (await matchPart(file, index)) !== undefined;
     },
-    async open(file, parts, type) {
-      return URL.createObjectURL(new Blob(await partBlobs(file, parts), { type }));
+    async open(file, count, type) {
+      return URL.createObjectURL(new Blob(await partBlobs(file, count), { type }));
     },
-    async readText(file, parts) {
-      return new Blob(await partBlobs(file, parts)).text();
+    async readText(file, count) {
+      return new Blob(await partBlobs(file, count)).text();
     },
-    async readBase64(file, parts) {
-      const bytes = new Uint8Array(await new Blob(await partBlobs(file, parts)).arrayBuffer());
+    async readBase64(file, count) {
+      const bytes = new Uint8Array(await new Blob(await partBlobs(file, count)).arrayBuffer());
       return bytesToBase64(bytes);
     },
     async removeFiles(prefix) {
-      const cache = await open();
-      const start = `${KEY_BASE}files/${encodeURIComponent(prefix)}`;
-      const keys = await cache.keys();
+      const start = `${cacheName}/${prefix}`;
+      const names = await caches.keys();
       await Promise.all(
-        keys.filter((request) => request.url.startsWith(start)).map((key) => cache.delete(key)),
+        names.filter((name) => name.startsWith(start)).map((name) => caches.delete(name)),
       );
     },
     async putRecord(name, value) {
       await (
-        await open()
+        await records()
       ).put(
         recordKey(name),
         new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } }),
       );
     },
     async getRecord(name) {
-      const response = await (await open()).match(recordKey(name));
+      const response = await (await keptRecords())?.match(recordKey(name));
       if (!response) return undefined;
       try {
         return (await response.json()) as unknown;
@@ -189,18 +219,26 @@ export function cacheStore(cacheName: string): MediaStore {
     },
     async listRecords() {
       const start = `${KEY_BASE}records/`;
-      return (await (await open()).keys())
+      return ((await (await keptRecords())?.keys()) ?? [])
         .map((request) => request.url)
         .filter((url) => url.startsWith(start))
         .map((url) => decodeURIComponent(url.slice(start.length)));
     },
     async removeRecord(name) {
-      await (await open()).delete(recordKey(name));
+      await (await keptRecords())?.delete(recordKey(name));
     },
     async room() {
       const estimate = await navigator.storage?.estimate?.();
       if (!estimate || estimate.quota === undefined) return { free: null };
       return { free: Math.max(0, estimate.quota - (estimate.usage ?? 0)) };
+    },
+    async clear() {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => name === cacheName || name.startsWith(`${cacheName}/`))
+          .map((name) => caches.delete(name)),
+      );
     },
     release(address) {
       if (address.startsWith("blob:")) URL.revokeObjectURL(address);

@@ -303,6 +303,7 @@ export async function fetchCourse(
   hooks: RunHooks,
   signal: AbortSignal,
   partBytes = PART_BYTES,
+  fresh: ReadonlySet<KeptFile> = new Set(),
 ): Promise<void> {
   const local = new AbortController();
   const stop = () => local.abort(signal.reason);
@@ -319,7 +320,37 @@ export async function fetchCourse(
     }
   };
   const waiting = kept.items.flatMap((item) => item.files).filter((file) => !fileDone(file));
-  await Promise.all(waiting.map(catchUp));
+  // files just planned have nothing kept yet: not asking spares the storage's queue at the start
+  await Promise.all(waiting.filter((file) => !fresh.has(file)).map(catchUp));
+
+  // a file the course holds twice (one video in two chapters) is fetched once and then copied:
+  // the learner's network carries its bytes once
+  const copyOf = new Map<KeptFile, KeptFile>();
+  if (store.copyParts) {
+    const first = new Map<string, KeptFile>();
+    for (const file of kept.items.flatMap((item) => item.files)) {
+      if (file.inline !== undefined) continue;
+      const source = first.get(file.url);
+      if (!source) first.set(file.url, file);
+      else if (!fileDone(file)) copyOf.set(file, source);
+    }
+  }
+  const fetched = new Map<KeptFile, Promise<void>>();
+  const copy = async (file: KeptFile, source: KeptFile) => {
+    await fetched.get(source);
+    if (local.signal.aborted) return;
+    if (!fileDone(source))
+      return fetchFile(file, store, fetcher, hooks, local.signal, partBytes, () => {});
+    const from = file.bytes === source.bytes && file.parts === source.parts ? file.partsDone : 0;
+    file.bytes = source.bytes;
+    file.parts = source.parts;
+    await store.copyParts!(source.path, file.path, from, source.parts);
+    const bytes = (source.bytes ?? source.doneBytes) - file.doneBytes;
+    file.partsDone = source.parts;
+    file.doneBytes = source.doneBytes;
+    hooks.onBytes(bytes);
+    hooks.onPart(bytes);
+  };
 
   /** Files still streaming in (a slot each), and files not yet written (streamed or not). */
   const streaming = new Set<Promise<void>>();
@@ -349,6 +380,16 @@ export async function fetchCourse(
         running.delete(done);
       });
     running.add(done);
+    fetched.set(file, done);
+  };
+  const beginCopy = (file: KeptFile, source: KeptFile) => {
+    const done: Promise<void> = copy(file, source)
+      .catch((error: unknown) => {
+        if (!failure) failure = { error };
+        local.abort(signal.aborted ? signal.reason : error);
+      })
+      .finally(() => running.delete(done));
+    running.add(done);
   };
   const stopped = () => failure !== null || local.signal.aborted;
 
@@ -356,6 +397,11 @@ export async function fetchCourse(
     for (const file of waiting) {
       if (stopped()) break;
       if (fileDone(file)) continue;
+      const source = copyOf.get(file);
+      if (source) {
+        beginCopy(file, source);
+        continue;
+      }
       if (Math.max(file.parts, partsFor(file.bytes, partBytes)) > 1) {
         // a file of many parts runs alone
         await Promise.all(running);

@@ -115,6 +115,7 @@ export function fileStore(files: OfflineFiles): MediaStore {
     async room() {
       return { free: await files.freeBytes() };
     },
+    clear: () => files.clear(),
     release() {},
   };
 }

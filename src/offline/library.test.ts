@@ -178,6 +178,51 @@ describe.each([
     expect(courseDoneBytes(kept)).toBe(courseBytes(kept));
   });
 
+  it.each([
+    ["in one run", false],
+    ["when a pause came between the two", true],
+  ])(
+    "a video two chapters share is fetched once and kept whole for each, %s",
+    async (__, pause) => {
+      const { store, library, service } = await setUp();
+      // the third chapter (Hindi) shows the same video as the first; here both are English
+      const twice = {
+        ...course(),
+        courseMaterial: course().courseMaterial.map((chapter) => ({
+          ...chapter,
+          contentSelection: "english",
+        })),
+      };
+      const items = await planDownload(service.fetch, twice, wholeCourse(twice));
+      expect(items.map((item) => item.key)).toContain("chapter-3");
+      const stop = library.subscribe(() => {
+        const running = library.progress("raag-asa");
+        if (pause && running?.status === "downloading" && running.doneBytes >= 3500)
+          library.pause("raag-asa");
+      });
+      await library.start("raag-asa", twice, items, "Paid plan");
+      await library.settled("raag-asa");
+      stop();
+      if (pause) {
+        expect(library.progress("raag-asa")?.status).toBe("paused");
+        await library.resume("raag-asa");
+        await library.settled("raag-asa");
+      }
+      const kept = (await library.get("raag-asa"))!;
+      expect(kept.status).toBe("done");
+      expect(videoRanges(service)).toEqual(allRanges);
+      for (const key of ["chapter-1", "chapter-3"]) {
+        const file = kept.items.find((item) => item.key === key)!.files[0];
+        expect(store.file(file.path, file.parts)).toEqual(patternBytes(3500));
+      }
+      expect(library.progress("raag-asa")?.doneBytes).toBe(courseBytes(kept));
+      // the copies are the items' own: deleting one leaves the other whole
+      await library.removeItem("raag-asa", "chapter-1");
+      const left = (await library.get("raag-asa"))!.items.find((item) => item.key === "chapter-3")!;
+      expect(store.file(left.files[0].path, left.files[0].parts)).toEqual(patternBytes(3500));
+    },
+  );
+
   it("after the network drops mid-part, resumes from the kept parts only", async () => {
     const service = fakeMediaService(mediaFiles());
     service.dropAt = { path: "/media/s/100/sig/video/lesson.mp4", start: 2000, bytes: 300 };

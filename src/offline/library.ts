@@ -10,6 +10,7 @@ import {
   itemDone,
   type DownloadStatus,
   type KeptCourse,
+  type KeptFile,
   type KeptItem,
 } from "./types";
 
@@ -37,6 +38,8 @@ interface Run {
   /** The record's save under way, and the wait before the next one. */
   saving: Promise<void> | null;
   nextSave: ReturnType<typeof setTimeout> | null;
+  /** Settles once the run has stopped and its last write is done. */
+  ended: Promise<void>;
 }
 
 function isKeptCourse(value: unknown): value is KeptCourse {
@@ -105,8 +108,9 @@ export class OfflineLibrary {
   }
 
   async get(slug: string): Promise<KeptCourse | undefined> {
-    const running = this.runs.has(slug) ? this.known.get(slug) : undefined;
-    if (running) return running;
+    // this library is the record's only writer: what it last read or wrote is what is kept
+    const known = this.known.get(slug);
+    if (known) return known;
     const value = await this.store.getRecord(RECORD_PREFIX + slug);
     if (!isKeptCourse(value)) return undefined;
     // a download that was under way when the app closed goes on only when asked
@@ -118,15 +122,24 @@ export class OfflineLibrary {
   /** Moves on at sign-out: what runs from before writes nothing more. */
   private generation = 0;
 
-  /** Stops every download and forgets what is known (the files go with the learner's storage). */
-  stopAll(): void {
+  /**
+   * Stops every download and forgets what is known (sign-out). The files go with the learner's
+   * storage; but a part or a record whose write was under way as that storage was cleared may be
+   * kept just after it, so once the stopped downloads have settled the store is cleared again.
+   */
+  async stopAll(): Promise<void> {
     this.generation += 1;
-    for (const run of this.runs.values())
-      run.controller.abort(new DOMException("Signed out", "AbortError"));
+    const generation = this.generation;
+    const stopped = [...this.runs.values()];
+    for (const run of stopped) run.controller.abort(new DOMException("Signed out", "AbortError"));
     this.runs.clear();
     this.known.clear();
     this.reasons.clear();
     this.tell();
+    if (stopped.length === 0) return;
+    await Promise.all(stopped.map((run) => run.ended));
+    // a download begun since (the next learner's) keeps its files
+    if (generation === this.generation && this.runs.size === 0) await this.store.clear();
   }
 
   private async save(kept: KeptCourse, generation = this.generation): Promise<void> {
@@ -174,18 +187,20 @@ export class OfflineLibrary {
     kept.name = course.name;
     kept.plan = plan;
     kept.checkedAt = now;
+    const fresh = new Set<KeptFile>();
     for (const item of items) {
       const index = kept.items.findIndex((old) => old.key === item.key);
-      if (index < 0) {
-        kept.items.push(item);
-      } else if (kept.items[index].entry !== item.entry) {
+      if (index >= 0 && kept.items[index].entry === item.entry) continue;
+      if (index < 0) kept.items.push(item);
+      else {
         await this.store.removeFiles(`${kept.courseId}/${item.key}/`);
         kept.items[index] = item;
       }
+      for (const file of item.files) fresh.add(file);
     }
     // the fetching need not wait for the record's write: the run's own saves come after it
     const saved = this.save(kept);
-    const run = this.run(kept, saved);
+    const run = this.run(kept, saved, fresh);
     try {
       await saved;
     } catch (error) {
@@ -232,7 +247,11 @@ export class OfflineLibrary {
     this.tell();
   }
 
-  private run(kept: KeptCourse, saving: Promise<void> | null = null): Run {
+  private run(
+    kept: KeptCourse,
+    saving: Promise<void> | null = null,
+    fresh: ReadonlySet<KeptFile> = new Set(),
+  ): Run {
     const controller = new AbortController();
     const generation = this.generation;
     const run: Run = {
@@ -242,6 +261,7 @@ export class OfflineLibrary {
       liveBytes: 0,
       saving: saving?.catch(() => {}) ?? null,
       nextSave: null,
+      ended: Promise.resolve(),
     };
     this.runs.set(kept.slug, run);
     this.reasons.delete(kept.slug);
@@ -260,7 +280,15 @@ export class OfflineLibrary {
         this.tell();
       },
     };
-    void fetchCourse(kept, this.store, this.fetcher, hooks, controller.signal, this.partBytes)
+    run.ended = fetchCourse(
+      kept,
+      this.store,
+      this.fetcher,
+      hooks,
+      controller.signal,
+      this.partBytes,
+      fresh,
+    )
       .then(
         () => {
           kept.status = "done";

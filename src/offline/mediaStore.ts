@@ -51,6 +51,12 @@ export interface MediaStore {
     signal: AbortSignal,
     onFetched: (bytes: number) => void,
   ): Promise<FetchedPart>;
+  /**
+   * Keeps a copy of parts `from`…`parts - 1` of a kept file under another path, for a file a course
+   * holds twice (one video in two chapters): the second needs no network. Where a store has none,
+   * such a file is fetched again.
+   */
+  copyParts?(source: string, target: string, from: number, parts: number): Promise<void>;
   /** Whether a part is kept (a part is kept whole or not at all). */
   hasPart(file: string, index: number): Promise<boolean>;
   /** An address a media element or the stream engine can read; `release` gives it back. */
@@ -65,6 +71,8 @@ export interface MediaStore {
   listRecords(): Promise<string[]>;
   removeRecord(name: string): Promise<void>;
   room(): Promise<StorageRoom>;
+  /** Forgets every file and record it holds (sign-out). */
+  clear(): Promise<void>;
   /** Gives back an address from `open`. */
   release(address: string): void;
 }

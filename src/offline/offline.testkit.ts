@@ -78,6 +78,14 @@ export function memoryStore(
           return { kind: "kept", bytes: blob.size };
         }
       : undefined,
+    async copyParts(source, target, from, count) {
+      for (let index = from; index < count; index += 1) {
+        const part = parts.get(key(source, index));
+        if (!part) throw new Error(`part ${index} of ${source} missing`);
+        await store.writeGate?.(target, index);
+        parts.set(key(target, index), part.slice());
+      }
+    },
     hasPart: async (path, index) => parts.has(key(path, index)),
     open: async (path, count) => {
       file(path, count);
@@ -99,6 +107,10 @@ export function memoryStore(
     listRecords: async () => [...records.keys()],
     removeRecord: async (name) => void records.delete(name),
     room: async () => ({ free }),
+    async clear() {
+      parts.clear();
+      records.clear();
+    },
     release() {},
   };
   return store;

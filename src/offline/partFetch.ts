@@ -29,6 +29,9 @@ export async function fetchPartInto(
   report: (message: PartReport) => void,
 ): Promise<void> {
   const { id } = job;
+  // opening (making) the part's cache takes the storage a moment: done while the bytes travel
+  const opening = caches.open(job.cacheName);
+  opening.catch(() => {});
   try {
     const response = await fetch(job.url, {
       headers: job.range ? { Range: job.range } : {},
@@ -50,13 +53,10 @@ export async function fetchPartInto(
       return report({ id, step: "short", bytes: blob.size });
     report({ id, step: "fetched", bytes: blob.size });
     signal.throwIfAborted();
-    const cache = await caches.open(job.cacheName);
+    const cache = await opening;
+    // a part whose write began is kept whole even if the download stops meanwhile, so that a
+    // resume need not fetch it again (a sign-out clears the store once its downloads stopped)
     await cache.put(job.key, new Response(blob, { headers: { "Content-Type": job.type } }));
-    // stopped meanwhile (a sign-out clears the cache): the part must not stay behind
-    if (signal.aborted) {
-      await cache.delete(job.key);
-      signal.throwIfAborted();
-    }
     report({ id, step: "kept", bytes: blob.size });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));

@@ -160,8 +160,9 @@ export function DownloadControl({ slug, chapter, language }: DownloadControlProp
     if (!planned || !course || busy) return;
     setBusy(true);
     try {
-      // ask the browser not to clear what is kept when space runs short
-      await navigator.storage?.persist?.().catch(() => false);
+      // ask the browser not to clear what is kept when space runs short (the answer changes
+      // nothing here, so the download does not wait for it)
+      void navigator.storage?.persist?.().catch(() => false);
       await offlineLibrary().start(
         slug,
         course,

@@ -31,8 +31,18 @@ export function useKeptCourse(slug: string): KeptState {
         })
         .catch(() => {});
     };
-    // bytes arrive in many small pieces: one redraw per frame is plenty
+    // bytes arrive in many small pieces: one redraw per frame is plenty; a download that starts
+    // or stops is drawn at once
+    let drawnStatus = library.progress(slug)?.status;
     const stop = library.subscribe(() => {
+      const status = library.progress(slug)?.status;
+      if (status !== drawnStatus) {
+        drawnStatus = status;
+        cancelAnimationFrame(frame);
+        frame = 0;
+        read();
+        return;
+      }
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
