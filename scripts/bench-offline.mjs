@@ -52,6 +52,8 @@ const LARGE_SIZES_MB = (process.env.BENCH_SIZES ?? "50,200")
 const COURSE_RUNS = Number(process.env.BENCH_COURSE_RUNS ?? 3);
 /** Downloads of each large chapter, each on a fresh profile with curl right after it. */
 const LARGE_RUNS = Number(process.env.BENCH_LARGE_RUNS ?? 3);
+/** The cache the app keeps its download records in. */
+const RECORDS_CACHE = "orivela-learner-downloads";
 const LEARNER = { email: "demo.paid@orivela.test", password: "orivela-demo" };
 
 const chromiumPath = requireChromium();
@@ -317,9 +319,10 @@ function waitInPage({ what }) {
 
 /**
  * In the page, as a learner taps: "Download for offline", the choice, "Start download"; resolves
- * with the milliseconds from the tap to "Kept on this device" and the media addresses kept.
+ * with the milliseconds from the tap to "Kept on this device" shown and the kept record saying
+ * "done" (whichever comes later), and the media addresses kept.
  */
-function downloadInPage({ onlyFirstChapter }) {
+function downloadInPage({ onlyFirstChapter, records, record }) {
   const section = [...document.querySelectorAll("section")].find(
     (entry) => entry.querySelector("h2")?.textContent?.trim() === "Offline",
   );
@@ -360,6 +363,12 @@ function downloadInPage({ onlyFirstChapter }) {
     const started = performance.now();
     start.click();
     const kept = await until(() => textStarting("Kept on this device: "));
+    // the download is over once the kept record says so too (the screen may tell it first)
+    const recordSaysDone = async () => {
+      const response = await caches.match(record, { cacheName: records });
+      return (await response?.json())?.status === "done";
+    };
+    while (!(await recordSaysDone())) await new Promise((resolve) => setTimeout(resolve));
     const ms = performance.now() - started;
     const epoch = (at) => performance.timeOrigin + at;
     // the files fetched, as the kept record names them (the parts are fetched in a worker)
@@ -533,7 +542,11 @@ async function bareDownload(
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
     })();
-    const result = await browser.evaluate(downloadInPage, { onlyFirstChapter });
+    const result = await browser.evaluate(downloadInPage, {
+      onlyFirstChapter,
+      records: RECORDS_CACHE,
+      record: `https://offline.orivela.invalid/records/${encodeURIComponent(`course:${COURSE_SLUG}`)}`,
+    });
     running = false;
     await sampling;
     samples.push({ rss: residentBytes(processTree(browser.pid)), heap: 0 });
@@ -775,7 +788,7 @@ console.log(
   `\nSeeded course "${COURSE_SLUG}" (${files(first.media).length} files, ${mb(courseBytes)} MB), from the local service${line}, median of ${COURSE_RUNS}:`,
 );
 console.log(
-  `  app (tap on "Start download" to "Kept on this device") ${(appSeconds * 1000).toFixed(0)} ms (${rate(appSeconds)});` +
+  `  app (tap on "Start download" to "Kept on this device" and the record saying done) ${(appSeconds * 1000).toFixed(0)} ms (${rate(appSeconds)});` +
     ` runs ${course.downloads.map((entry) => (entry.seconds * 1000).toFixed(0)).join(", ")} ms`,
 );
 for (const [label, pick] of [
