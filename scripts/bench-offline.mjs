@@ -488,7 +488,8 @@ async function logIn(page) {
   await page.getByLabel("Email").fill(LEARNER.email);
   await page.getByLabel("Password", { exact: true }).fill(LEARNER.password);
   await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL(/\/home$/);
+  // a login the service holds up fails the bench instead of leaving it waiting for ever
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
 }
 
 /** A fresh profile with the learner signed in (the browser is closed again). */
