@@ -253,7 +253,7 @@ function printSound(sound) {
     console.log(
       `  MIDI ${p.midi} ${p.offset >= 0 ? "+" : ""}${p.offset} cents: ${p.targetHz.toFixed(3)} Hz asked, ${p.measuredHz.toFixed(3)} Hz measured, error ${p.cents.toFixed(4)} cents`,
     );
-  console.log("Drone, 5 minutes at 8 kHz, Sa C#3: longest stretch under -60 dBFS");
+  console.log("Drone, 5 minutes at 8 kHz, Sa C#3: longest stretch 60 dB under the room's level");
   for (const d of sound.drones)
     console.log(`  first string ${d.first}, cycle ${d.cycle} s: ${d.longestSilenceMs} ms`);
   console.log(

@@ -3,6 +3,7 @@
 import { PitchDetector } from "pitchy";
 import {
   defaultRoomSound,
+  MIX_LEVEL,
   PracticeRoomEngine,
   type RoomSound,
 } from "../../src/audio/practiceRoomEngine";
@@ -82,7 +83,7 @@ export async function sinePitch(hz: number, sampleRate = 48_000): Promise<PitchF
 
 export interface DroneFigure {
   seconds: number;
-  /** Longest stretch quieter than -60 dBFS, in ms, after the first pluck. */
+  /** Longest stretch 60 dB under the room's level, in ms, after the first pluck. */
   longestSilenceMs: number;
   /** Loudest sample step near a voice starting or ending, against the loudest one elsewhere. */
   seamRatio: number;
@@ -163,7 +164,7 @@ export async function drone(
     let energy = 0;
     for (let n = start; n < start + windowSize; n += 1) energy += samples[n] * samples[n];
     const rms = Math.sqrt(energy / windowSize);
-    silentRun = rms < 1e-3 ? silentRun + 10 : 0;
+    silentRun = rms < 1e-3 * MIX_LEVEL ? silentRun + 10 : 0;
     longest = Math.max(longest, silentRun);
   }
   // every pluck's start and end is a seam where a voice comes in or goes out
@@ -187,13 +188,17 @@ export interface TimingFigure {
   lastSamMs: number;
 }
 
-/** Onsets: a sample above `threshold` when none was for at least `quietMs` before it. */
+/**
+ * Onsets: a sample above `threshold` (against the room's level) when none was for at least
+ * `quietMs` before it.
+ */
 function onsetsOf(samples: Float32Array, sampleRate: number, threshold = 0.02, quietMs = 20) {
+  const loud = threshold * MIX_LEVEL;
   const quietNeeded = (quietMs / 1000) * sampleRate;
   const found: number[] = [];
   let lastLoud = -Infinity;
   for (let n = 0; n < samples.length; n += 1) {
-    if (Math.abs(samples[n]) < threshold) continue;
+    if (Math.abs(samples[n]) < loud) continue;
     if (n - lastLoud >= quietNeeded) found.push(n / sampleRate);
     lastLoud = n;
   }
