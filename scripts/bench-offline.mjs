@@ -686,42 +686,58 @@ try {
     await context.route("**/*", (route) => route.abort("internetdisconnected"));
     const frames = [];
     const streamFrames = [];
-    for (let index = 0; index < RUNS; index += 1) {
-      await page.reload();
-      // opening the lesson (the page's start) to the first frame of the chapter's video
-      const opened = await page.evaluate(
-        () =>
+    let missed = 0;
+    /** In the page: resolves with the time of `event` on a video, or null after 20 s. */
+    const waitFor = (kind) =>
+      page.evaluate(
+        (what) =>
           new Promise((resolve) => {
-            const video = document.querySelector("video");
-            const report = () => resolve(performance.now());
-            if (video && video.readyState >= 2) report();
-            else document.addEventListener("loadeddata", report, { capture: true, once: true });
-          }),
-      );
-      frames.push(opened);
-      // a tap on the stream chapter to its first presented frame
-      const header = page.getByRole("button", { name: "Chapters" });
-      if ((await header.getAttribute("aria-expanded")) !== "true") await header.click();
-      const tapped = await page.evaluate(() => performance.now());
-      await page
-        .locator("#chapters-content")
-        .getByRole("button", { name: "Aroh and Avroh", exact: true })
-        .click();
-      const shown = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
+            const timer = setTimeout(() => resolve(null), 20_000);
+            const report = () => {
+              clearTimeout(timer);
+              resolve(performance.now());
+            };
+            if (what === "loaded") {
+              const video = document.querySelector("video");
+              if (video && video.readyState >= 2) report();
+              else document.addEventListener("loadeddata", report, { capture: true, once: true });
+              return;
+            }
             const wait = () => {
               const video = document.querySelector("video");
               if (video && "requestVideoFrameCallback" in video)
-                video.requestVideoFrameCallback(() => resolve(performance.now()));
+                video.requestVideoFrameCallback(report);
               else setTimeout(wait, 10);
             };
             wait();
           }),
+        kind,
       );
-      streamFrames.push(shown - tapped);
+    const chapter = (name) =>
+      page.locator("#chapters-content").getByRole("button", { name, exact: true });
+    for (let index = 0; index < RUNS; index += 1) {
+      await page.reload();
+      // opening the lesson (the page's start) to the first frame of the chapter's video
+      const opened = await waitFor("loaded");
+      if (opened === null) missed += 1;
+      else frames.push(opened);
+      // a tap on the stream chapter to its first presented frame
+      const header = page.getByRole("button", { name: "Chapters" });
+      if ((await header.getAttribute("aria-expanded")) !== "true") await header.click();
+      const tapped = await page.evaluate(() => performance.now());
+      await chapter("Aroh and Avroh").click();
+      const shown = await waitFor("frame");
+      if (shown === null) missed += 1;
+      else streamFrames.push(shown - tapped);
+      // the lesson opens on the chapter last chosen: the next opening is the file chapter's again
+      await chapter("Introduction").click();
+      await page
+        .getByLabel("Select Video Quality:")
+        .waitFor({ state: "detached", timeout: 20_000 })
+        .catch(() => {});
     }
     results.firstFrame = {
+      missed,
       file: median(frames),
       fileAll: frames,
       stream: median(streamFrames),
@@ -882,7 +898,10 @@ if (growth.length > 1) {
       ` (${mb((big.renderer - small.renderer) / ((big.sizeMb - small.sizeMb) / 100))} MB more per 100 MB of file)`,
   );
 }
-console.log(`\nOpening the downloaded lesson with no network (${RUNS} reloads):`);
+console.log(
+  `\nOpening the downloaded lesson with no network (${RUNS} reloads` +
+    `${firstFrame.missed ? `; ${firstFrame.missed} waits reached no frame within 20 s` : ""}):`,
+);
 console.log(
   `  page start to the first frame of the chapter video: median ${firstFrame.file.toFixed(0)} ms` +
     ` (${firstFrame.fileAll.map((value) => value.toFixed(0)).join(", ")})`,
