@@ -729,12 +729,6 @@ try {
       const shown = await waitFor("frame");
       if (shown === null) missed += 1;
       else streamFrames.push(shown - tapped);
-      // the lesson opens on the chapter last chosen: the next opening is the file chapter's again
-      await chapter("Introduction").click();
-      await page
-        .getByLabel("Select Video Quality:")
-        .waitFor({ state: "detached", timeout: 20_000 })
-        .catch(() => {});
     }
     results.firstFrame = {
       missed,
