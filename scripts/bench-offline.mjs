@@ -713,8 +713,9 @@ try {
           }),
         kind,
       );
+    // a chapter watched to its end is named with "Finished" after its title
     const chapter = (name) =>
-      page.locator("#chapters-content").getByRole("button", { name, exact: true });
+      page.locator("#chapters-content").getByRole("button", { name: new RegExp(`^${name}`) });
     for (let index = 0; index < RUNS; index += 1) {
       await page.reload();
       // opening the lesson (the page's start) to the first frame of the chapter's video
