@@ -24,9 +24,14 @@ async function openItem(store: MediaStore, item: KeptItem, opened: string[]): Pr
   // a kept level's playlist names its kept segments
   const playlist = await store.readText(entry.path, entry.parts);
   const byStablePath = new Map(item.files.map((file) => [stablePath(file.url), file.path]));
-  const segments = new Map<string, string>();
-  for (const file of item.files)
-    if (file !== entry) segments.set(file.path, await openFile(file.path));
+  // each file lives in caches of its own: they are opened side by side
+  const segments = new Map<string, string>(
+    await Promise.all(
+      item.files
+        .filter((file) => file !== entry)
+        .map(async (file) => [file.path, await openFile(file.path)] as const),
+    ),
+  );
   const rewritten = rewritePlaylist(playlist, entry.url, (absolute) => {
     const path = byStablePath.get(stablePath(absolute));
     return (path && segments.get(path)) ?? absolute;
@@ -67,31 +72,41 @@ export async function keptLesson(
     }
   };
 
-  const chapters = [];
-  for (const chapter of course.courseMaterial) {
-    const address = await open(`chapter-${chapter.id}`);
-    chapters.push({ ...chapter, videoUrl: address ?? (offline ? "" : chapter.videoUrl) });
-  }
-  const kathas = [];
-  for (const katha of course.kathas) {
-    const address = await open(`katha-${katha.id}`);
-    if (address) kathas.push({ ...katha, musicUrl: address });
-    else if (!offline) kathas.push(katha);
-  }
+  // every kept item is opened side by side: the lesson waits for the slowest, not for their sum
+  const [chapterAddresses, kathaAddresses, notationContents] = await Promise.all([
+    Promise.all(course.courseMaterial.map((chapter) => open(`chapter-${chapter.id}`))),
+    Promise.all(course.kathas.map((katha) => open(`katha-${katha.id}`))),
+    Promise.all(
+      (["english", "hindi", "punjabi"] as const).map(async (language) => {
+        const item = done.get(`notation-${language}`);
+        const file = item?.files[0];
+        if (!item || !file) return null;
+        try {
+          return `data:${file.type};base64,${await store.readBase64(file.path, file.parts)}`;
+        } catch (error) {
+          console.warn(`A kept notation could not be read (${language}):`, error);
+          return null;
+        }
+      }),
+    ),
+  ]);
+  const chapters = course.courseMaterial.map((chapter, index) => ({
+    ...chapter,
+    videoUrl: chapterAddresses[index] ?? (offline ? "" : chapter.videoUrl),
+  }));
+  const kathas = course.kathas.flatMap((katha, index) => {
+    const address = kathaAddresses[index];
+    if (address) return [{ ...katha, musicUrl: address }];
+    return offline ? [] : [katha];
+  });
   let notations = course.notations;
   if (notations) {
     notations = { ...notations };
-    for (const language of ["english", "hindi", "punjabi"] as const) {
-      const item = done.get(`notation-${language}`);
-      const file = item?.files[0];
-      if (item && file) {
-        try {
-          const content = await store.readBase64(file.path, file.parts);
-          notations[`${language}BaseUrl`] = `data:${file.type};base64,${content}`;
-          continue;
-        } catch (error) {
-          console.warn(`A kept notation could not be read (${language}):`, error);
-        }
+    for (const [index, language] of (["english", "hindi", "punjabi"] as const).entries()) {
+      const content = notationContents[index];
+      if (content !== null) {
+        notations[`${language}BaseUrl`] = content;
+        continue;
       }
       // offline, a notation that is not kept offers no button
       if (offline) {
