@@ -3,7 +3,16 @@ import "@mantine/core/styles/UnstyledButton.css";
 import "@mantine/dates/styles.css";
 import { Input } from "@mantine/core";
 import { MonthPicker, type DateStringValue } from "@mantine/dates";
-import { memo, startTransition, useEffect, useId, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { keepTabInside, useClosedStyle } from "@/components/layer/ModalLayer";
 import { CALENDAR_LABELS } from "./calendarLabels";
 import { usePreparedWhenIdle } from "./preparedWhenIdle";
@@ -70,6 +79,8 @@ export function MonthField({ month, onChange, className }: MonthFieldProps) {
   const [level, setLevel] = useState<Level>("year");
   const prepared = usePreparedWhenIdle(true);
   const closedStyle = useClosedStyle(!open, prepared ? 1 : 0);
+  // a pick closes the grid: marking the new month in it can wait for a later render
+  const gridValue = useDeferredValue(value);
   const button = useRef<HTMLButtonElement>(null);
   const dropdown = useRef<HTMLDivElement>(null);
   const buttonId = useId();
@@ -157,7 +168,7 @@ export function MonthField({ month, onChange, className }: MonthFieldProps) {
       >
         {prepared || open ? (
           <MonthGrid
-            value={value}
+            value={gridValue}
             shownDate={shownDate}
             level={level}
             onShownDate={setShownDate}
