@@ -61,6 +61,8 @@ describe.each([
   it("takes the focus on opening and gives it back to the opener on Escape", async () => {
     const layer = openLayer(keepMounted);
     expect(layer).toHaveAttribute("aria-modal", "true");
+    // once the opening frame is drawn
+    await afterPaint();
     expect(layer).toHaveFocus();
     fireEvent.keyDown(screen.getByRole("button", { name: "First" }), { key: "Escape" });
     expect(dialog()).toBeNull();
@@ -77,10 +79,16 @@ describe.each([
     await waitFor(() => expect(opener()).toHaveFocus());
   });
 
-  it("keeps Tab and Shift+Tab inside, past hidden controls", () => {
+  it("keeps Tab and Shift+Tab inside, past hidden controls", async () => {
     openLayer(keepMounted);
     const first = screen.getByRole("button", { name: "First" });
     const last = screen.getByRole("button", { name: "Last" });
+    // a Tab before the focus has moved in (still on the opener) goes in too
+    fireEvent.keyDown(opener(), { key: "Tab" });
+    expect(first).toHaveFocus();
+    opener().focus();
+    await afterPaint();
+    expect(dialog()).toHaveFocus();
     // from the panel itself, both ways
     fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true });
     expect(last).toHaveFocus();

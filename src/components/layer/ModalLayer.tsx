@@ -154,7 +154,7 @@ export function useClosedStyle(closed: boolean, version: number): CSSProperties 
 }
 
 /** After the frame that is drawing now has been painted. */
-function afterPaint(work: () => void): () => void {
+export function afterPaint(work: () => void): () => void {
   let timer: number | undefined;
   const frame = window.requestAnimationFrame(() => {
     timer = window.setTimeout(work, 0);
@@ -167,8 +167,9 @@ function afterPaint(work: () => void): () => void {
 
 /**
  * A modal panel over the page, drawn by us rather than the toolkit so that opening a prepared one
- * costs a frame: the press shows it and moves the focus into it; making the page beside it inert
- * and locking its scrolling follow right after that frame is painted (both restyle the whole page).
+ * costs a frame: the press only shows it; moving the focus into it, making the page beside it
+ * inert and locking its scrolling follow right after that frame is painted (the last two restyle
+ * the whole page).
  * Escape and the overlay close it, Tab stays inside, and the focus goes back to the opener.
  */
 export function ModalLayer({
@@ -197,9 +198,6 @@ export function ModalLayer({
     if (!opened || !layer) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openLayers.push(layer);
-    const target =
-      panel.current?.querySelector<HTMLElement>("[data-autofocus]") ?? panel.current ?? null;
-    target?.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (openLayers[openLayers.length - 1] !== layer) return;
@@ -220,6 +218,12 @@ export function ModalLayer({
 
     let release: Array<() => void> = [];
     const cancelLater = afterPaint(() => {
+      // the focus first: the opener is about to be made inert
+      const focused = document.activeElement;
+      if (!(focused instanceof Node && layer.contains(focused)))
+        (panel.current?.querySelector<HTMLElement>("[data-autofocus]") ?? panel.current)?.focus({
+          preventScroll: true,
+        });
       release = [inertBeside(layer), lockScroll()];
     });
     return () => {

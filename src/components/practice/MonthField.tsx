@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { keepTabInside, useClosedStyle } from "@/components/layer/ModalLayer";
+import { afterPaint, keepTabInside, useClosedStyle } from "@/components/layer/ModalLayer";
 import { CALENDAR_LABELS } from "./calendarLabels";
 import { usePreparedWhenIdle } from "./preparedWhenIdle";
 import styles from "./MonthField.module.css";
@@ -108,18 +108,24 @@ export function MonthField({ month, onChange, className }: MonthFieldProps) {
 
   useEffect(() => {
     if (!open) return;
-    // focus into the grid: the chosen month, else its first control
-    const grid = dropdown.current;
-    const target =
-      grid?.querySelector<HTMLElement>("[data-picker-control][data-selected]") ??
-      grid?.querySelector<HTMLElement>("[data-picker-control]:not([disabled])");
-    target?.focus({ preventScroll: true });
+    // focus into the grid once it is drawn: the chosen month, else its first control
+    const cancelFocus = afterPaint(() => {
+      const grid = dropdown.current;
+      if (grid?.contains(document.activeElement)) return;
+      const target =
+        grid?.querySelector<HTMLElement>("[data-picker-control][data-selected]") ??
+        grid?.querySelector<HTMLElement>("[data-picker-control]:not([disabled])");
+      target?.focus({ preventScroll: true });
+    });
     const onPointerDown = (event: PointerEvent) => {
       const target = event.target as Node;
       if (!dropdown.current?.contains(target) && !button.current?.contains(target)) close(false);
     };
     document.addEventListener("pointerdown", onPointerDown, true);
-    return () => document.removeEventListener("pointerdown", onPointerDown, true);
+    return () => {
+      cancelFocus();
+      document.removeEventListener("pointerdown", onPointerDown, true);
+    };
   }, [open, close]);
 
   const pick = useMemo(
