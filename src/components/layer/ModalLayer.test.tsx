@@ -108,8 +108,21 @@ describe.each([
     expect(page).toHaveAttribute("inert");
     expect(document.documentElement.style.overflow).toBe("hidden");
     fireEvent.keyDown(document.body, { key: "Escape" });
+    await afterPaint();
     expect(page).not.toHaveAttribute("inert");
     expect(document.documentElement.style.overflow).toBe("");
+    await waitFor(() => expect(opener()).toHaveFocus());
+  });
+
+  it("opened again before its closing frame was drawn, keeps the page inert", async () => {
+    openLayer(keepMounted);
+    await afterPaint();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    fireEvent.click(opener());
+    await afterPaint();
+    await afterPaint();
+    expect(document.querySelector("main")!.parentElement).toHaveAttribute("inert");
+    expect(document.documentElement.style.overflow).toBe("hidden");
   });
 
   it("leaves an Escape to a popover open inside it", () => {

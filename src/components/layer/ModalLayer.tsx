@@ -97,30 +97,36 @@ function escapeTakenInside(event: KeyboardEvent): boolean {
   return Boolean(layer?.hasAttribute("data-mantine-escape-popover"));
 }
 
-let scrollLocks = 0;
-let lockedOverflow = "";
-function lockScroll(): () => void {
+// What the open layers have done to the page, brought in line with them after each opening's and
+// closing's frame is painted: both restyle the whole page.
+const madeInert = new Set<Element>();
+let lockedOverflow: string | null = null;
+
+/**
+ * Everything beside the newest open layer inert (no focus, no pointer, out of the accessibility
+ * tree), and the page's scrolling locked while any layer is open.
+ */
+function followOpenLayers(): void {
+  const top = openLayers[openLayers.length - 1];
+  for (const element of Array.from(document.body.children)) {
+    const beside = Boolean(top) && element !== top && !element.contains(top);
+    if (beside && !element.hasAttribute("inert")) {
+      element.setAttribute("inert", "");
+      madeInert.add(element);
+    } else if (!beside && madeInert.has(element)) {
+      element.removeAttribute("inert");
+      madeInert.delete(element);
+    }
+  }
+  for (const element of madeInert) if (!element.isConnected) madeInert.delete(element);
   const root = document.documentElement;
-  if (scrollLocks++ === 0) {
+  if (top && lockedOverflow === null) {
     lockedOverflow = root.style.overflow;
     root.style.overflow = "hidden";
+  } else if (!top && lockedOverflow !== null) {
+    root.style.overflow = lockedOverflow;
+    lockedOverflow = null;
   }
-  return () => {
-    if (--scrollLocks === 0) root.style.overflow = lockedOverflow;
-  };
-}
-
-/** Makes everything beside the layer inert (no focus, no pointer, out of the accessibility tree). */
-function inertBeside(layer: HTMLElement): () => void {
-  const made: Element[] = [];
-  for (const element of Array.from(document.body.children)) {
-    if (element === layer || element.hasAttribute("inert") || element.contains(layer)) continue;
-    element.setAttribute("inert", "");
-    made.push(element);
-  }
-  return () => {
-    for (const element of made) element.removeAttribute("inert");
-  };
 }
 
 // A kept layer stays styled and laid out while closed, so that opening it restyles only its own
@@ -216,7 +222,6 @@ export function ModalLayer({
     document.addEventListener("keydown", onKeyDown, true);
     document.addEventListener("focusin", onFocusIn);
 
-    let release: Array<() => void> = [];
     const cancelLater = afterPaint(() => {
       // the focus first: the opener is about to be made inert
       const focused = document.activeElement;
@@ -224,17 +229,17 @@ export function ModalLayer({
         (panel.current?.querySelector<HTMLElement>("[data-autofocus]") ?? panel.current)?.focus({
           preventScroll: true,
         });
-      release = [inertBeside(layer), lockScroll()];
+      followOpenLayers();
     });
     return () => {
       cancelLater();
-      for (const undo of release) undo();
       document.removeEventListener("keydown", onKeyDown, true);
       document.removeEventListener("focusin", onFocusIn);
       openLayers.splice(openLayers.indexOf(layer), 1);
-      // back to the opener, unless the learner has moved on to something else outside; after the
-      // commit, as React puts the focus back where it was before it
-      queueMicrotask(() => {
+      // once the closing frame is drawn: the page back in reach, then the focus back to the
+      // opener, unless the learner has moved on to something else outside
+      afterPaint(() => {
+        followOpenLayers();
         const focused = document.activeElement;
         if (
           opener?.isConnected &&

@@ -6,7 +6,7 @@ import "@mantine/dates/styles.css";
 import { NativeSelect, Textarea } from "@mantine/core";
 import { DatePickerInput } from "@mantine/dates";
 import dayjs from "dayjs";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { addPracticeLog, practiceTimeText } from "@/api/catalogue";
 import { announcePracticeLogChange } from "@/components/practice-history/practiceLogChanges";
 import { errorText, failure, type ServiceResult } from "@/api/client";
@@ -222,13 +222,16 @@ const PracticeLogFields = memo(function PracticeLogFields({
   useEffect(() => {
     if (seenClosings.current === closings) return;
     seenClosings.current = closings;
-    setValues((current) => ({
-      ...current,
-      practice_date: "",
-      practice_hour: initialValues.practice_hour,
-      practice_minute: initialValues.practice_minute,
-      course_id: "",
-    }));
+    // out of sight by now: the fields are drawn again after the closing frame
+    startTransition(() =>
+      setValues((current) => ({
+        ...current,
+        practice_date: "",
+        practice_hour: initialValues.practice_hour,
+        practice_minute: initialValues.practice_minute,
+        course_id: "",
+      })),
+    );
   }, [closings, setValues]);
 
   const chooseHour = (text: string) => {
