@@ -235,7 +235,8 @@ export function ModalLayer({
       cancelLater();
       document.removeEventListener("keydown", onKeyDown, true);
       document.removeEventListener("focusin", onFocusIn);
-      openLayers.splice(openLayers.indexOf(layer), 1);
+      const at = openLayers.indexOf(layer);
+      if (at >= 0) openLayers.splice(at, 1);
       // once the closing frame is drawn: the page back in reach, then the focus back to the
       // opener, unless the learner has moved on to something else outside
       afterPaint(() => {
