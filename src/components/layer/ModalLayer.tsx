@@ -100,7 +100,7 @@ function escapeTakenInside(event: KeyboardEvent): boolean {
 // What the open layers have done to the page, brought in line with them after each opening's and
 // closing's frame is painted: both restyle the whole page.
 const madeInert = new Set<Element>();
-let lockedOverflow: string | null = null;
+let locked: { overflow: string; gutter: string } | null = null;
 
 /**
  * Everything beside the newest open layer inert (no focus, no pointer, out of the accessibility
@@ -120,12 +120,15 @@ function followOpenLayers(): void {
   }
   for (const element of madeInert) if (!element.isConnected) madeInert.delete(element);
   const root = document.documentElement;
-  if (top && lockedOverflow === null) {
-    lockedOverflow = root.style.overflow;
+  if (top && !locked) {
+    locked = { overflow: root.style.overflow, gutter: root.style.scrollbarGutter };
+    // a page with a scroll bar keeps its width (where scroll bars take room)
+    if (root.scrollHeight > root.clientHeight) root.style.scrollbarGutter = "stable";
     root.style.overflow = "hidden";
-  } else if (!top && lockedOverflow !== null) {
-    root.style.overflow = lockedOverflow;
-    lockedOverflow = null;
+  } else if (!top && locked) {
+    root.style.overflow = locked.overflow;
+    root.style.scrollbarGutter = locked.gutter;
+    locked = null;
   }
 }
 
