@@ -178,6 +178,33 @@ function warmStartList(): Plugin {
   };
 }
 
+/**
+ * Writes which chunk holds each screen and chrome piece (`.vite/module-chunks.json`, beside the
+ * manifest): a screen grouped into a shared chunk has no manifest entry of its own, and the size
+ * scripts still need to tell what opening it fetches.
+ */
+function moduleChunks(): Plugin {
+  return {
+    name: "orivela-module-chunks",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const holders: Record<string, string> = {};
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk") continue;
+        for (const id of file.moduleIds) {
+          const source = /\/(src\/(?:pages|app\/chrome)\/[^?]+\.tsx)$/.exec(id.replace(/\\/g, "/"));
+          if (source) holders[source[1]] = file.fileName;
+        }
+      }
+      this.emitFile({
+        type: "asset",
+        fileName: ".vite/module-chunks.json",
+        source: JSON.stringify(holders, null, 2),
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
@@ -185,6 +212,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       warmStartList(),
+      moduleChunks(),
       // the offline shell: the build's files precached by src/sw.ts, registered after first paint
       VitePWA({
         strategies: "injectManifest",
