@@ -703,11 +703,29 @@ try {
               else document.addEventListener("loadeddata", report, { capture: true, once: true });
               return;
             }
+            // the tap may put a new video element in place of the old one, or give the old one a
+            // new source: each is watched from then on, and a frame of what played before is not
+            // counted
+            const before = new Map(
+              [...document.querySelectorAll("video")].map((v) => [v, v.currentSrc]),
+            );
+            const watched = new Map();
+            let done = false;
+            const shown = () => {
+              if (done) return;
+              done = true;
+              report();
+            };
             const wait = () => {
-              const video = document.querySelector("video");
-              if (video && "requestVideoFrameCallback" in video)
-                video.requestVideoFrameCallback(report);
-              else setTimeout(wait, 10);
+              if (done) return;
+              for (const video of document.querySelectorAll("video")) {
+                if (!("requestVideoFrameCallback" in video)) continue;
+                if (before.get(video) === video.currentSrc) continue;
+                if (watched.get(video) === video.currentSrc) continue;
+                watched.set(video, video.currentSrc);
+                video.requestVideoFrameCallback(shown);
+              }
+              requestAnimationFrame(wait);
             };
             wait();
           }),
@@ -725,9 +743,17 @@ try {
       // a tap on the stream chapter to its first presented frame
       const header = page.getByRole("button", { name: "Chapters" });
       if ((await header.getAttribute("aria-expanded")) !== "true") await header.click();
+      // the lesson opens on the chapter chosen last: go back to a file chapter first, so the tap
+      // below always changes the chapter
+      if ((await chapter("Aroh and Avroh").getAttribute("aria-current")) === "true") {
+        await chapter("Sthayi").click();
+        await waitFor("loaded");
+      }
       const tapped = await page.evaluate(() => performance.now());
+      // watching starts before the tap reaches the page, so the new player is known as new
+      const frame = waitFor("frame");
       await chapter("Aroh and Avroh").click();
-      const shown = await waitFor("frame");
+      const shown = await frame;
       if (shown === null) missed += 1;
       else streamFrames.push(shown - tapped);
     }
