@@ -5,6 +5,7 @@ import { preloadChrome } from "./chrome/chromePieces";
 import { runDeviceServices } from "./device/startup";
 import { useRoutePattern } from "./routePattern";
 import { useAppStore } from "./store";
+import { afterNextPaint } from "@/components/useLatestRequest";
 
 // Not needed for the first draw: it comes once the first screen is up; toasts shown before it
 // arrives wait in its queue.
@@ -40,9 +41,10 @@ export function RootLayout() {
     };
   }, [pattern, isPaid]);
 
-  // After the first draw and after every change of route.
+  // After the first frame of every screen (nothing of it is needed to draw the screen), once for
+  // every change of route, as a screen left at once still had its renewal.
   useEffect(() => {
-    runDeviceServices((to) => void navigate(to));
+    afterNextPaint(() => runDeviceServices((to) => void navigate(to)));
   }, [location.pathname, location.search, navigate]);
 
   return (

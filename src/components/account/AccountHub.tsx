@@ -5,7 +5,7 @@ import { refreshUserRecord, signOut } from "@/app/session";
 import { useAppStore } from "@/app/store";
 import { MobileArrow } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
-import { useLatestRequest } from "@/components/useLatestRequest";
+import { afterNextPaint, useLatestRequest } from "@/components/useLatestRequest";
 import { AppearanceChoice } from "./AppearanceChoice";
 import { DeleteAccountDialog } from "./DeleteAccountDialog";
 import styles from "./AccountHub.module.css";
@@ -49,9 +49,8 @@ export function AccountHub() {
 
   // An answer after the screen closed is dropped by the gate; one that lands after a sign-out (the
   // screen may still be drawn for a moment) must not bring the record back.
-  useEffect(() => {
-    void refreshUserRecord(latestProfile);
-  }, [latestProfile]);
+  // Asked once the screen's first frame is drawn.
+  useEffect(() => afterNextPaint(() => void refreshUserRecord(latestProfile)), [latestProfile]);
 
   async function signOutNow() {
     if (signingOut) return;
