@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from "react";
-import { Outlet, ScrollRestoration, useLocation, useNavigate } from "react-router";
+import { ScrollRestoration, useLocation, useNavigate } from "react-router";
 import { ChromeFrame } from "./chrome/ChromeFrame";
 import { preloadChrome } from "./chrome/chromePieces";
+import { ScreenSlots } from "./chrome/ScreenSlots";
 import { runDeviceServices } from "./device/startup";
 import { useRoutePattern } from "./routePattern";
 import { useAppStore } from "./store";
@@ -56,7 +57,7 @@ export function RootLayout() {
       )}
       <ChromeFrame>
         {/* a new path is a new screen: its state and timers start afresh; the chrome stays */}
-        <Outlet key={location.pathname} />
+        <ScreenSlots />
       </ChromeFrame>
       <ScrollRestoration />
     </>

@@ -3,7 +3,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { useState } from "react";
-import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
+import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { RouteGuard } from "@/app/RouteGuard";
 import { resetAppStore, useAppStore } from "@/app/store";
@@ -11,6 +11,7 @@ import { theme } from "@/app/theme";
 import { apiUrl, server } from "@/test/server";
 import { ChromeFrame } from "./ChromeFrame";
 import { loadChromePiece } from "./chromePieces";
+import { ScreenSlots } from "./ScreenSlots";
 
 /** A screen with state of its own, which must start afresh on every path. */
 function CountingScreen({ name }: { name: string }) {
@@ -26,10 +27,9 @@ function CountingScreen({ name }: { name: string }) {
 }
 
 function Layout() {
-  const { pathname } = useLocation();
   return (
     <ChromeFrame>
-      <Outlet key={pathname} />
+      <ScreenSlots />
     </ChromeFrame>
   );
 }
