@@ -4,7 +4,8 @@
 // and prints for each press its event timing, the main thread's tasks until the next paint and the
 // functions that took the time (self time, grouped by the component or module they belong to).
 // The moves of the speed table (a card → the lesson, the tab bar's four, the bell) are traced with
-// `--only moves`, from the press to the first paint after it.
+// `--only moves`, from the press to the first paint after it; `--only listing` traces a section's
+// "See all" until its first cards are in.
 //   node scripts/trace-taps.mjs [--only practice,lesson,learn,moves] [--keep dir] [--shots dir]
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -423,6 +424,23 @@ try {
       "Move: the bell to /notification",
       () => page.getByRole("link", { name: "Notifications" }).click(),
       drawn("/notification"),
+    );
+  }
+  if (ONLY.has("listing")) {
+    // a section's "See all": the move, then its first cards as the list worker hands them over
+    await page.goto(`${appUrl}/home`);
+    const section = page.getByRole("region", { name: "New Uploads" });
+    await section.getByRole("link", { name: "See all" }).waitFor();
+    await page.waitForLoadState("networkidle");
+    await measure(
+      page,
+      cdp,
+      "Listing: See all to the first cards",
+      () => section.getByRole("link", { name: "See all" }).click(),
+      async () => {
+        await page.locator('[data-testid="course-grid"] a[href^="/course/"]').first().waitFor();
+        await page.waitForLoadState("networkidle");
+      },
     );
   }
 } catch (error) {
