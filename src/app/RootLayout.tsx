@@ -33,11 +33,14 @@ export function RootLayout() {
   useEffect(() => {
     let left = false;
     let stop: (() => void) | undefined;
-    void import("./chrome/nextScreens").then(({ fetchScreensAhead }) => {
-      if (!left) stop = fetchScreensAhead(pattern, isPaid);
+    const cancel = afterNextPaint(() => {
+      void import("./chrome/nextScreens").then(({ fetchScreensAhead }) => {
+        if (!left) stop = fetchScreensAhead(pattern, isPaid);
+      });
     });
     return () => {
       left = true;
+      cancel();
       stop?.();
     };
   }, [pattern, isPaid]);
