@@ -178,6 +178,41 @@ function warmStartList(): Plugin {
   };
 }
 
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * The chunks of the screens a tap may open are fetched ahead in idle time; the hint makes the
+ * browser compile all their functions then (off the page's thread), not one by one on the page's
+ * thread in the task that draws the screen. The entry, its static imports and the welcome screen
+ * are left as they are: "/" draws with no more bytes and no more compiling than before.
+ */
+function compileHints(): Plugin {
+  return {
+    name: "orivela-compile-hints",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const firstScreen = new Set<string>();
+      const visit = (file: string) => {
+        if (firstScreen.has(file)) return;
+        firstScreen.add(file);
+        for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
+      };
+      for (const chunk of chunks)
+        if (chunk.isEntry || chunk.facadeModuleId?.endsWith("/src/pages/index.tsx"))
+          visit(chunk.fileName);
+      for (const chunk of chunks) {
+        if (firstScreen.has(chunk.fileName) || chunk.code.startsWith(COMPILE_HINT)) continue;
+        chunk.code = COMPILE_HINT + chunk.code;
+        // the code moved down one line
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
@@ -185,6 +220,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       warmStartList(),
+      compileHints(),
       // the offline shell: the build's files precached by src/sw.ts, registered after first paint
       VitePWA({
         strategies: "injectManifest",

@@ -3,7 +3,6 @@ import { ScrollRestoration, useLocation, useNavigate } from "react-router";
 import { ChromeFrame } from "./chrome/ChromeFrame";
 import { preloadChrome } from "./chrome/chromePieces";
 import { ScreenSlots } from "./chrome/ScreenSlots";
-import { runDeviceServices } from "./device/startup";
 import { useRoutePattern } from "./routePattern";
 import { useAppStore } from "./store";
 import { afterNextPaint } from "@/components/useLatestRequest";
@@ -45,10 +44,15 @@ export function RootLayout() {
     };
   }, [pattern, isPaid]);
 
-  // After the first frame of every screen (nothing of it is needed to draw the screen), once for
-  // every change of route, as a screen left at once still had its renewal.
+  // After the first frame of every screen (nothing of it is needed to draw the screen, so its code
+  // is not in the first screen's files either), once for every change of route, as a screen left
+  // at once still had its renewal.
   useEffect(() => {
-    afterNextPaint(() => runDeviceServices((to) => void navigate(to)));
+    afterNextPaint(() => {
+      void import("./device/startup").then(({ runDeviceServices }) =>
+        runDeviceServices((to) => void navigate(to)),
+      );
+    });
   }, [location.pathname, location.search, navigate]);
 
   return (
