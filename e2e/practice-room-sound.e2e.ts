@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { TAALS } from "../src/audio/thekas";
 import { openSoundLab } from "./support/soundLabPage";
 
 // The room's sound rendered offline in Chromium's own Web Audio engine, then measured. The renders
@@ -86,4 +87,38 @@ test.describe("practice room sound", () => {
     expect(figure.found).toBe(figure.expected);
     expect(Math.abs(figure.lastSamMs), JSON.stringify(figure)).toBeLessThanOrEqual(1);
   });
+
+  // the loudest tanpura found over Sa, first string and cycle, and the default one
+  const tunings = [
+    { name: "Sa C#3, Pa, cycle 5 s", sound: {} },
+    { name: "Sa G3, Pa, cycle 2.5 s", sound: { saHz: saHz(55, 0), cycleSeconds: 2.5 } },
+    { name: "Sa G2, Pa, cycle 2.5 s", sound: { saHz: saHz(43, 0), cycleSeconds: 2.5 } },
+  ] as const;
+  for (const taal of TAALS) {
+    test(`${taal.name} over the tanpura never reaches full scale, even at full volume`, async ({
+      page,
+    }) => {
+      const cases = [
+        { volumes: "the defaults", sound: {}, tempo: 120, tuning: tunings[0] },
+        ...[60, 240, 480].flatMap((tempo) =>
+          tunings.map((tuning) => ({
+            volumes: "full volume",
+            sound: { tanpuraVolume: 1, taalVolume: 1 },
+            tempo,
+            tuning,
+          })),
+        ),
+      ];
+      for (const { volumes, sound, tempo, tuning } of cases) {
+        const figure = await page.evaluate(
+          ([id, matras, settings]) => window.soundLab.mixPeak(id, matras, settings, 3, 12, 44_100),
+          [taal.id, tempo, { ...tuning.sound, ...sound }] as const,
+        );
+        expect(
+          figure.clipped,
+          `${volumes}, ${tempo} a minute, ${tuning.name}: ${JSON.stringify(figure)}`,
+        ).toBe(0);
+      }
+    });
+  }
 });

@@ -289,9 +289,20 @@ async function fileChapterRun(openPage) {
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
   const fileRequests = [];
+  const fileIds = new Map();
   cdp.on("Network.requestWillBeSent", (event) => {
-    if (/\.mp4(\?|$)/.test(event.request.url))
+    if (/\.mp4(\?|$)/.test(event.request.url)) {
       fileRequests.push(event.request.headers.Range ?? event.request.headers.range ?? "whole");
+      fileIds.set(event.requestId, { sent: event.wallTime * 1000, at: event.timestamp, bytes: 0 });
+    }
+  });
+  cdp.on("Network.responseReceived", (event) => {
+    const file = fileIds.get(event.requestId);
+    if (file) file.headers = (event.timestamp - file.at) * 1000;
+  });
+  cdp.on("Network.dataReceived", (event) => {
+    const file = fileIds.get(event.requestId);
+    if (file && !file.done) file.bytes += event.dataLength;
   });
   await watchFirstFrame(page, { newElement: true });
   await page
@@ -300,12 +311,19 @@ async function fileChapterRun(openPage) {
     .first()
     .click();
   await page.waitForFunction(() => window.__frame.firstFrame > 0, null, { timeout: 60_000 });
-  const marks = await page.evaluate(() => window.__frame);
+  for (const file of fileIds.values()) file.done = true;
+  const marks = await page.evaluate(() => ({ ...window.__frame, origin: performance.timeOrigin }));
   await context.close();
-  if (process.env.BENCH_DEBUG)
-    console.error(
-      `file chapter: first frame ${Math.round(marks.firstFrame - marks.pressed)} ms (${marks.via}); file requests before it: ${fileRequests.join(", ")}`,
+  if (process.env.BENCH_DEBUG) {
+    const pressedAt = marks.origin + marks.pressed;
+    const sent = [...fileIds.values()].map(
+      (file) =>
+        `sent +${Math.round(file.sent - pressedAt)} ms, headers after ${Math.round(file.headers ?? -1)} ms, ${file.bytes} B before the frame`,
     );
+    console.error(
+      `file chapter: first frame ${Math.round(marks.firstFrame - marks.pressed)} ms (${marks.via}); file requests before it: ${fileRequests.join(", ")}; ${sent.join("; ")}`,
+    );
+  }
   return marks.firstFrame - marks.pressed;
 }
 

@@ -3,13 +3,14 @@
 import { PitchDetector } from "pitchy";
 import {
   defaultRoomSound,
+  MIX_LEVEL,
   PracticeRoomEngine,
   type RoomSound,
 } from "../../src/audio/practiceRoomEngine";
 import { centsBetween, type FirstString } from "../../src/audio/pitch";
 import { PLUCK_OFFSETS } from "../../src/audio/scheduler";
 import { pluckString, RING_CYCLES } from "../../src/audio/tanpura";
-import { taalById, type TaalDefinition } from "../../src/audio/thekas";
+import { TAALS, taalById, type TaalDefinition } from "../../src/audio/thekas";
 
 /** The loop is stepped on the render's own clock: the live room wakes every 25 ms for 100 ms ahead. */
 const STEP_SECONDS = 0.5;
@@ -82,7 +83,7 @@ export async function sinePitch(hz: number, sampleRate = 48_000): Promise<PitchF
 
 export interface DroneFigure {
   seconds: number;
-  /** Longest stretch quieter than -60 dBFS, in ms, after the first pluck. */
+  /** Longest stretch 60 dB under the room's level, in ms, after the first pluck. */
   longestSilenceMs: number;
   /** Loudest sample step near a voice starting or ending, against the loudest one elsewhere. */
   seamRatio: number;
@@ -163,7 +164,7 @@ export async function drone(
     let energy = 0;
     for (let n = start; n < start + windowSize; n += 1) energy += samples[n] * samples[n];
     const rms = Math.sqrt(energy / windowSize);
-    silentRun = rms < 1e-3 ? silentRun + 10 : 0;
+    silentRun = rms < 1e-3 * MIX_LEVEL ? silentRun + 10 : 0;
     longest = Math.max(longest, silentRun);
   }
   // every pluck's start and end is a seam where a voice comes in or goes out
@@ -187,13 +188,17 @@ export interface TimingFigure {
   lastSamMs: number;
 }
 
-/** Onsets: a sample above `threshold` when none was for at least `quietMs` before it. */
+/**
+ * Onsets: a sample above `threshold` (against the room's level) when none was for at least
+ * `quietMs` before it.
+ */
 function onsetsOf(samples: Float32Array, sampleRate: number, threshold = 0.02, quietMs = 20) {
+  const loud = threshold * MIX_LEVEL;
   const quietNeeded = (quietMs / 1000) * sampleRate;
   const found: number[] = [];
   let lastLoud = -Infinity;
   for (let n = 0; n < samples.length; n += 1) {
-    if (Math.abs(samples[n]) < threshold) continue;
+    if (Math.abs(samples[n]) < loud) continue;
     if (n - lastLoud >= quietNeeded) found.push(n / sampleRate);
     lastLoud = n;
   }
@@ -228,6 +233,78 @@ export async function clickTiming(
   return { tempo, expected, found: onsets.length, worstMs: worst, lastSamMs: lastSam };
 }
 
+export interface PeakFigure {
+  taalId: string;
+  tempo: number;
+  seconds: number;
+  samples: number;
+  /** Loudest sample, in dBFS (0 is full scale). */
+  peakDb: number;
+  /** Samples at or above full scale: what a device's output would clip. */
+  clipped: number;
+}
+
+function peakOf(samples: Float32Array) {
+  let peak = 0;
+  let clipped = 0;
+  for (const sample of samples) {
+    const size = Math.abs(sample);
+    if (size > peak) peak = size;
+    if (size >= 1) clipped += 1;
+  }
+  return { peakDb: 20 * Math.log10(peak), clipped };
+}
+
+/** A few cycles of a taal's theka over the tanpura, at least `minSeconds`, and how loud it gets. */
+export async function mixPeak(
+  taalId: string,
+  tempo: number,
+  sound: Partial<RoomSound>,
+  cycles: number,
+  minSeconds: number,
+  sampleRate: number,
+): Promise<PeakFigure> {
+  const taal = taalById(taalId) as TaalDefinition;
+  const seconds = Math.max(minSeconds, START_AT + (cycles * taal.bols.length * 60) / tempo + 1);
+  const samples = await renderRoom({ ...sound, taal, tempo }, seconds, sampleRate);
+  return { taalId, tempo, seconds, samples: samples.length, ...peakOf(samples) };
+}
+
+export const taalIds = () => TAALS.map((taal) => taal.id);
+
+/** The room's mix as 16-bit PCM WAV bytes, base64: what a device would be handed to play. */
+export async function mixWav(
+  sound: Partial<RoomSound>,
+  seconds: number,
+  sampleRate: number,
+): Promise<string> {
+  const samples = await renderRoom(sound, seconds, sampleRate);
+  const bytes = new DataView(new ArrayBuffer(44 + samples.length * 2));
+  const text = (at: number, value: string) =>
+    [...value].forEach((char, index) => bytes.setUint8(at + index, char.charCodeAt(0)));
+  text(0, "RIFF");
+  bytes.setUint32(4, 36 + samples.length * 2, true);
+  text(8, "WAVEfmt ");
+  bytes.setUint32(16, 16, true);
+  bytes.setUint16(20, 1, true);
+  bytes.setUint16(22, 1, true);
+  bytes.setUint32(24, sampleRate, true);
+  bytes.setUint32(28, sampleRate * 2, true);
+  bytes.setUint16(32, 2, true);
+  bytes.setUint16(34, 16, true);
+  text(36, "data");
+  bytes.setUint32(40, samples.length * 2, true);
+  // clipped as a device's output would clip it
+  samples.forEach((sample, index) =>
+    bytes.setInt16(44 + index * 2, Math.round(Math.max(-1, Math.min(1, sample)) * 32767), true),
+  );
+  let binary = "";
+  const raw = new Uint8Array(bytes.buffer);
+  for (let at = 0; at < raw.length; at += 0x8000)
+    binary += String.fromCharCode(...raw.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
 declare global {
   interface Window {
     soundLab: {
@@ -236,8 +313,20 @@ declare global {
       drone: typeof drone;
       clickTiming: typeof clickTiming;
       cutStrings: typeof cutStrings;
+      mixPeak: typeof mixPeak;
+      mixWav: typeof mixWav;
+      taalIds: typeof taalIds;
     };
   }
 }
 
-window.soundLab = { saPitch, sinePitch, drone, clickTiming, cutStrings };
+window.soundLab = {
+  saPitch,
+  sinePitch,
+  drone,
+  clickTiming,
+  cutStrings,
+  mixPeak,
+  mixWav,
+  taalIds,
+};

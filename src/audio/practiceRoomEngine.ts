@@ -48,6 +48,22 @@ export const defaultRoomSound = (): RoomSound => ({
 /** The tabla's right drum sits an octave above the tanpura's Sa. */
 export const dayanFrequency = (saHz: number) => saHz * 2;
 
+/**
+ * The loudest sample each voice reaches into its bus at gain 1, measured by rendering it alone
+ * (scripts/bench-practice-room.mjs): the tanpura over Sa, first string and cycle, the tabla over
+ * every taal, tempo and Sa. The strings' unisons and the drum's overlapping tails add up, so both
+ * stand well above 1; summed, they bound what the mix can reach.
+ */
+export const VOICE_PEAKS = { tanpura: 10.2, taal: 4.7 } as const;
+const TANPURA_BUS = 0.35;
+const TAAL_BUS = 0.6;
+/**
+ * The whole room's level: both voices at full volume, at their loudest at once, stay 1 dB under
+ * full scale (a device clips what goes over). A fixed scale, not a compressor: a compressor's
+ * look-ahead would move every onset.
+ */
+export const MIX_LEVEL = 0.14;
+
 const SAM_ACCENT = 1.35;
 const OFF_BEAT = 0.8;
 /** Room for a little jitter between the first tap and the first sound. */
@@ -104,7 +120,7 @@ export class PracticeRoomEngine {
     const rampFrom = Math.max(this.context.currentTime, at - RAMP_SECONDS);
     this.master.gain.cancelScheduledValues(rampFrom);
     this.master.gain.setValueAtTime(0, rampFrom);
-    this.master.gain.linearRampToValueAtTime(1, at);
+    this.master.gain.linearRampToValueAtTime(MIX_LEVEL, at);
     this.matras.begin(at);
     this.plucks.begin(at);
     this.loop.start();
@@ -169,8 +185,8 @@ export class PracticeRoomEngine {
       gain.gain.setValueAtTime(gain.gain.value, now);
       gain.gain.linearRampToValueAtTime(value, now + Math.max(ramp, 0.001));
     };
-    set(this.tanpuraBus, this.sound.tanpuraOn ? this.sound.tanpuraVolume * 0.35 : 0);
-    set(this.taalBus, this.sound.taalOn ? this.sound.taalVolume * 0.6 : 0);
+    set(this.tanpuraBus, this.sound.tanpuraOn ? this.sound.tanpuraVolume * TANPURA_BUS : 0);
+    set(this.taalBus, this.sound.taalOn ? this.sound.taalVolume * TAAL_BUS : 0);
   }
 
   private placeMatra(event: MatraEvent) {
