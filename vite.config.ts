@@ -183,8 +183,9 @@ const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 /**
  * The chunks of the screens a tap may open are fetched ahead in idle time; the hint makes the
  * browser compile all their functions then (off the page's thread), not one by one on the page's
- * thread in the task that draws the screen. The entry, its static imports and the welcome screen
- * are left as they are: "/" draws with no more bytes and no more compiling than before.
+ * thread in the task that draws the screen. A cold start's files (the entry, the start pages, the
+ * home screen and its chrome, with what they import) are left as they are: compiling all of them
+ * would hold up the first paint.
  */
 function compileHints(): Plugin {
   return {
@@ -200,9 +201,11 @@ function compileHints(): Plugin {
         firstScreen.add(file);
         for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
       };
+      const coldStart = WARM_START.flatMap((list) => list.modules);
+      const holdsColdStart = (id: string) =>
+        coldStart.some((module) => id.replace(/\\/g, "/").endsWith(`/${module}`));
       for (const chunk of chunks)
-        if (chunk.isEntry || chunk.facadeModuleId?.endsWith("/src/pages/index.tsx"))
-          visit(chunk.fileName);
+        if (chunk.isEntry || chunk.moduleIds.some(holdsColdStart)) visit(chunk.fileName);
       for (const chunk of chunks) {
         if (firstScreen.has(chunk.fileName) || chunk.code.startsWith(COMPILE_HINT)) continue;
         chunk.code = COMPILE_HINT + chunk.code;
