@@ -52,7 +52,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/** The pages a visitor's cold start opens; the page's first script fetches them beside the entry. */
+/** The pages a visitor's cold start opens; they are part of the entry. */
 const START_PAGES = ["src/pages/index.tsx", "src/pages/login.tsx"];
 
 /** The chrome of every signed-in screen, and a returning learner's first screen. */
@@ -61,18 +61,16 @@ const HOME_START = ["src/pages/home/index.tsx", ...SIGNED_IN_CHROME];
 
 /**
  * A cold start's code in a few files instead of dozens (a slow phone network pays a round trip per
- * file, and small files compress worse): "app" is everything the entry loads before it runs, "start"
- * the welcome and login pages with what else they import, "chrome" the signed-in header and tab bar,
- * "home" the home screen. The start pages are fetched beside the entry on "/" and "/login"; a
- * returning learner's "/home" takes from "start" only the modules it shares with them. Other screens
- * may take shared modules from these chunks.
+ * file, and small files compress worse): "app" is everything the entry loads before it runs, the
+ * welcome and login pages included, so a visitor's first draw follows the entry's own evaluation;
+ * "chrome" the signed-in header and tab bar, "home" the home screen. Other screens may take shared
+ * modules from these chunks.
  */
 const isOneOf = (paths: string[]) => (id: string) =>
   paths.some((path) => id.replace(/\\/g, "/").endsWith(`/${path}`));
 
 const firstScreenChunks = [
   { name: "app", tags: ["$initial" as const] },
-  { name: "start", test: isOneOf(START_PAGES), includeDependenciesRecursively: true },
   { name: "chrome", test: isOneOf(SIGNED_IN_CHROME), includeDependenciesRecursively: true },
   {
     name: "home",
@@ -82,9 +80,10 @@ const firstScreenChunks = [
 ];
 
 /**
- * What the page's first script fetches beside the entry, by the address the app opens on: the start
- * pages for anyone on "/" or "/login" (a stored session is sent on from there to the home screen), and
- * the home screen with its chrome and banner for a learner with a stored session.
+ * What the page's first script fetches beside the entry, by the address the app opens on: for anyone
+ * on "/" or "/login", whatever of the start pages is not in the entry (nothing, as the chunks are
+ * now; the size check reads this list as what "/" needs besides the entry), and for a learner with
+ * a stored session the home screen with its chrome and banner.
  */
 const WARM_START = [
   { paths: ["/", "/login"], session: false, modules: START_PAGES, pictures: [] },
@@ -142,7 +141,8 @@ function warmStartList(): Plugin {
             );
           // a moved or renamed screen would quietly drop out of the list
           for (const module of wanted.modules)
-            if (holding(module).length === 0) this.warn(`warm start: no chunk holds ${module}`);
+            if (holding(module).length === 0)
+              throw new Error(`warm start: no chunk holds ${module}`);
           const names = new Set<string>();
           reach(
             wanted.modules.flatMap(holding).map((chunk) => chunk.fileName),
@@ -216,6 +216,33 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * Writes which chunk holds each screen and chrome piece (`.vite/module-chunks.json`, beside the
+ * manifest): a screen grouped into a shared chunk has no manifest entry of its own, and the size
+ * scripts still need to tell what opening it fetches.
+ */
+function moduleChunks(): Plugin {
+  return {
+    name: "orivela-module-chunks",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const holders: Record<string, string> = {};
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk") continue;
+        for (const id of file.moduleIds) {
+          const source = /\/(src\/(?:pages|app\/chrome)\/[^?]+\.tsx)$/.exec(id.replace(/\\/g, "/"));
+          if (source) holders[source[1]] = file.fileName;
+        }
+      }
+      this.emitFile({
+        type: "asset",
+        fileName: ".vite/module-chunks.json",
+        source: JSON.stringify(holders, null, 2),
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
@@ -224,6 +251,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
       warmStartList(),
       compileHints(),
+      moduleChunks(),
       // the offline shell: the build's files precached by src/sw.ts, registered after first paint
       VitePWA({
         strategies: "injectManifest",

@@ -14,9 +14,22 @@ function askedFor(page: Page): string[] {
 
 const homeChunkAhead = (page: Page) =>
   page.locator('head link[rel="modulepreload"][href*="/assets/home-"]');
-// the welcome and login screens' chunk, which the entry no longer carries
-const startChunkAhead = (page: Page) =>
-  page.locator('head link[rel="modulepreload"][href*="/assets/start-"]');
+/** The scripts the served page itself asks for: its module scripts and what it lists to fetch ahead. */
+async function pageScripts(page: Page, path: string) {
+  const html = await (await page.request.get(path)).text();
+  const modules = html.match(/<script type="module"[^>]*>/g) ?? [];
+  const preloads = html.match(/rel="modulepreload"/g) ?? [];
+  const block = /<script type="application\/json" id="warm-start">([^<]*)<\/script>/.exec(html);
+  const lists = (block ? JSON.parse(block[1]) : []) as {
+    paths: string[];
+    session: boolean;
+    scripts: string[];
+  }[];
+  const ahead = lists
+    .filter((list) => !list.session && list.paths.includes(path))
+    .flatMap((list) => list.scripts);
+  return { modules: modules.length, preloads: preloads.length, ahead };
+}
 const bannerAhead = (page: Page) =>
   page.locator(
     'head link[rel="preload"][as="image"][fetchpriority="high"][href*="/assets/banner-"]',
@@ -24,13 +37,14 @@ const bannerAhead = (page: Page) =>
 
 test.describe("a returning learner's start", () => {
   for (const path of ["/", "/login"]) {
-    test(`a visitor opening ${path} gets the start screens beside the entry, nothing of home`, async ({
+    test(`a visitor opening ${path} gets the start screens with the entry, nothing of home`, async ({
       page,
     }) => {
       const asked = askedFor(page);
       await page.goto(path);
       await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
-      await expect(startChunkAhead(page)).toHaveCount(1);
+      // the welcome and login screens are part of the entry: no second script waits to be evaluated
+      expect(await pageScripts(page, path)).toEqual({ modules: 1, preloads: 0, ahead: [] });
       await page.waitForLoadState("networkidle");
       expect(asked.filter((file) => HOME_FILES.test(file))).toEqual([]);
       await expect(homeChunkAhead(page)).toHaveCount(0);

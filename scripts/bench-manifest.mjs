@@ -56,12 +56,13 @@ export function classicScripts(dist) {
 export function firstPaintFiles(dist, route) {
   const manifest = readManifest(dist);
   const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
-  const fetchedAhead = warmStartLists(dist)
-    .filter((list) => !list.session && list.paths.includes(route))
+  // a list with no files says the route's screen is part of what the entry loads already
+  const lists = warmStartLists(dist).filter((list) => !list.session && list.paths.includes(route));
+  const fetchedAhead = lists
     .flatMap((list) => [...list.scripts, ...list.styles])
     .map((href) => href.replace(/^\//, ""));
   const page = manifest[pageKey(route)] ? [pageKey(route)] : [];
-  if (page.length === 0 && fetchedAhead.length === 0)
+  if (page.length === 0 && lists.length === 0)
     throw new Error(`neither the manifest nor the page's list says what ${route} fetches`);
   const files = new Map();
   const count = (file, key) => {

@@ -1,7 +1,9 @@
 // The JavaScript and CSS each route adds to the entry when it opens, and what it may load later
-// (engines fetched the moment they are needed), gzipped, from a production build's manifest.
+// (engines fetched the moment they are needed), gzipped, from a production build's manifest and
+// the build's list of which chunk holds each screen. Chunks shared with the screen (the home chunk,
+// the signed-in chrome) are counted in full for each route that opens them.
 //   node scripts/route-sizes.mjs [dist]     (without a folder, builds into a temporary one)
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSize, kb, readManifest, staticClosure } from "./bench-manifest.mjs";
@@ -26,6 +28,10 @@ try {
     if ((await exitCode(build)) !== 0) throw new Error("the build failed");
   }
   const manifest = readManifest(dist);
+  // which chunk holds each screen and chrome piece, as the build wrote it (grouped screens have no
+  // manifest entry of their own)
+  const holders = JSON.parse(readFileSync(join(dist, ".vite", "module-chunks.json"), "utf8"));
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const entry = new Set(staticClosure(manifest, ["index.html"]));
   const sizeOf = (keys) => {
     let js = 0;
@@ -43,28 +49,35 @@ try {
     return { js, css };
   };
   const dynamicOf = (keys) => keys.flatMap((key) => manifest[key].dynamicImports ?? []);
-
-  const rows = [];
-  for (const key of Object.keys(manifest).filter((name) => /^src\/pages\/.*\.tsx$/.test(name))) {
+  /** What opening a module fetches besides the entry, and what it may fetch later; null: in the entry. */
+  const opening = (source) => {
+    const key = keyOf.get(holders[source]);
+    if (!key) throw new Error(`the manifest has no chunk for ${source}`);
+    if (entry.has(key)) return null;
     const opened = staticClosure(manifest, [key]).filter((chunk) => !entry.has(chunk));
     const later = staticClosure(manifest, dynamicOf(opened)).filter(
       (chunk) => !entry.has(chunk) && !opened.includes(chunk),
     );
-    const route = key
-      .replace(/^src\/pages/, "")
-      .replace(/\.tsx$/, "")
-      .replace(/\/index$/, "")
-      .replace(/^$/, "/");
-    rows.push({ route: route || "/", now: sizeOf(opened), later: sizeOf(later) });
+    return { now: sizeOf(opened), later: sizeOf(later) };
+  };
+
+  const rows = [];
+  const inEntry = [];
+  for (const source of Object.keys(holders).filter((name) => name.startsWith("src/pages/"))) {
+    const route =
+      source
+        .replace(/^src\/pages/, "")
+        .replace(/\.tsx$/, "")
+        .replace(/\/?index$/, "") || "/";
+    const sizes = opening(source);
+    if (sizes) rows.push({ route, ...sizes });
+    else inEntry.push(route);
   }
   rows.sort((a, b) => a.route.localeCompare(b.route));
   // the headers and the tab bar come beside a screen, once, whichever route asks first
-  const chrome = Object.keys(manifest)
-    .filter((name) => name.startsWith("src/app/chrome/") && manifest[name].isDynamicEntry)
-    .map((name) => {
-      const opened = staticClosure(manifest, [name]).filter((chunk) => !entry.has(chunk));
-      return { route: name.replace(/^src\/app\/chrome\/|\.tsx$/g, ""), now: sizeOf(opened) };
-    });
+  const chrome = ["PublicHeader", "SignedInHeader", "TabBar"]
+    .map((piece) => ({ piece, sizes: opening(`src/app/chrome/${piece}.tsx`) }))
+    .filter(({ sizes }) => sizes !== null);
   const entrySize = sizeOf([...entry]);
   console.log(
     `entry (every route): JS ${kb(entrySize.js)} KB, CSS ${kb(entrySize.css)} KB gzipped`,
@@ -76,9 +89,9 @@ try {
       `${route.padEnd(22)} ${cell(now)}      ${later.js + later.css ? cell(later) : "-"}`,
     );
   }
-  const inEntry = ["/", "/login"].filter((route) => !rows.some((row) => row.route === route));
-  if (inEntry.length > 0) console.log(`${inEntry.join(", ")}: part of the entry`);
-  for (const { route, now } of chrome) console.log(`chrome ${route.padEnd(15)} ${cell(now)}`);
+  if (inEntry.length > 0) console.log(`${inEntry.sort().join(", ")}: part of the entry`);
+  for (const { piece, sizes } of chrome)
+    console.log(`chrome ${piece.padEnd(15)} ${cell(sizes.now)}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

@@ -2,6 +2,8 @@
 import "@mantine/core/styles/baseline.css";
 import "@mantine/core/styles/default-css-variables.css";
 import "@mantine/core/styles/global.css";
+// the theme's own variables, written ahead instead of by the provider at the first draw
+import "./app/themeVariables.css";
 import "./app/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

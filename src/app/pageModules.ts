@@ -4,19 +4,37 @@ import { buildRouteEntries } from "./routeTable";
 
 export type PageModule = { default: ComponentType };
 
-// Every screen is its own fetch, the welcome and login screens too: a returning learner's "/home"
-// does not wait for them. The page's first script asks for the screen of a cold start beside the
-// entry, so none of them waits on a chain.
-export const pageModules = import.meta.glob<PageModule>([
+// A visitor's cold start opens the welcome or the login screen: they come with the entry, so the
+// first draw follows the entry's own evaluation instead of waiting a turn for one more module (the
+// page's load event, and whatever runs on it, would come first). Every other screen is its own
+// fetch; the page's first script asks for a returning learner's home screen beside the entry.
+const startPages = import.meta.glob<PageModule>(["../pages/index.tsx", "../pages/login.tsx"], {
+  eager: true,
+});
+const lazyPages = import.meta.glob<PageModule>([
   "../pages/**/*.tsx",
   "!../pages/**/*.test.tsx",
+  "!../pages/index.tsx",
+  "!../pages/login.tsx",
 ]);
+
+export const pageModules: Record<string, () => Promise<PageModule>> = {
+  ...lazyPages,
+  ...Object.fromEntries(
+    Object.entries(startPages).map(([file, page]) => [file, () => Promise.resolve(page)]),
+  ),
+};
 
 const lazyEntries = buildRouteEntries(Object.keys(pageModules));
 
 type PageArrival = (pattern: string, page: PageModule) => void;
 let pageArrived: PageArrival = () => undefined;
-const arrived = new Map<string, PageModule>();
+const arrived = new Map<string, PageModule>(
+  buildRouteEntries(Object.keys(startPages)).map((entry) => [
+    entry.pattern,
+    startPages[entry.file],
+  ]),
+);
 
 /** Told of each screen fetched ahead, with its chrome, so the router can take it as already there. */
 export function onPageFetchedAhead(listener: PageArrival): void {

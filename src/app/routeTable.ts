@@ -20,6 +20,10 @@ export function routeFromFile(file: string): RouteEntry | null {
   return { pattern, path, file };
 }
 
+// by code points: the first localeCompare of a page load sets up the locale's collator, which
+// costs a cold start tens of milliseconds on a slow phone
+const byPath = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /** Static routes first, so "/home/[slug]" never shadows a page of its own. */
 export function buildRouteEntries(files: string[]): RouteEntry[] {
   return files
@@ -27,6 +31,6 @@ export function buildRouteEntries(files: string[]): RouteEntry[] {
     .filter((entry): entry is RouteEntry => entry !== null)
     .sort(
       (a, b) =>
-        Number(a.path.includes(":")) - Number(b.path.includes(":")) || a.path.localeCompare(b.path),
+        Number(a.path.includes(":")) - Number(b.path.includes(":")) || byPath(a.path, b.path),
     );
 }

@@ -1,11 +1,8 @@
-import "@mantine/core/styles/ModalBase.css";
-import "@mantine/core/styles/Overlay.css";
-import "@mantine/core/styles/Drawer.css";
-import { Drawer } from "@mantine/core";
 import { useCallback, useState } from "react";
 import { Link } from "react-router";
 import { IconSet } from "@/assets/icons";
 import { Picture } from "@/assets/Picture";
+import { ModalLayer } from "@/components/layer/ModalLayer";
 import { routesWithoutPublicHeader } from "@/app/routeLists";
 import { useRoutePattern } from "@/app/routePattern";
 import { useWideArrangement } from "./arrangement";
@@ -28,8 +25,7 @@ export function PublicHeader() {
   // both start closed again on every screen
   const [drawerOpen, setDrawerOpen] = useScreenState(false);
   const [learnOpen, setLearnOpen] = useScreenState(false);
-  // drawn hidden once the screen is up, so that opening it only has to show it; the switch waits
-  // for a closed drawer, as it draws the drawer's contents anew
+  // drawn hidden once the screen is up, so that opening it only has to show it
   const idle = useAfterIdle();
   const [drawerKept, setDrawerKept] = useState(false);
   if (idle && !drawerOpen && !drawerKept) setDrawerKept(true);
@@ -67,37 +63,42 @@ export function PublicHeader() {
           <IconSet.Menu aria-hidden />
         </button>
       </div>
-      <Drawer.Root
+      {/* kept in the page from the start, its contents drawn in the first idle moment */}
+      <ModalLayer
         opened={drawerOpen}
-        keepMounted={drawerKept}
         onClose={closeDrawer}
-        position="right"
-        size="min(340px, 88vw)"
-        classNames={{ content: styles.drawer }}
+        placement="right"
+        label="Menu"
+        keepMounted
+        contentVersion={drawerKept ? 1 : 0}
+        overlayOpacity={0.45}
+        zIndex={200}
+        className={styles.drawer}
       >
-        <Drawer.Overlay backgroundOpacity={0.45} />
-        <Drawer.Content aria-label="Menu">
-          <div className={styles.drawerTop}>
-            <Picture name="Logo" className={styles.drawerLogo} />
-            <button
-              type="button"
-              className={styles.closeButton}
-              aria-label="Close menu"
-              onClick={closeDrawer}
-            >
-              <IconSet.Crossed aria-hidden />
-            </button>
-          </div>
-          <nav aria-label="Main" className={styles.drawerNav}>
-            <PublicMenuEntries
-              placement="drawer"
-              learnOpen={learnOpen}
-              onToggleLearn={toggleLearn}
-              onChoose={closeDrawer}
-            />
-          </nav>
-        </Drawer.Content>
-      </Drawer.Root>
+        {drawerKept || drawerOpen ? (
+          <>
+            <div className={styles.drawerTop}>
+              <Picture name="Logo" className={styles.drawerLogo} />
+              <button
+                type="button"
+                className={styles.closeButton}
+                aria-label="Close menu"
+                onClick={closeDrawer}
+              >
+                <IconSet.Crossed aria-hidden />
+              </button>
+            </div>
+            <nav aria-label="Main" className={styles.drawerNav}>
+              <PublicMenuEntries
+                placement="drawer"
+                learnOpen={learnOpen}
+                onToggleLearn={toggleLearn}
+                onChoose={closeDrawer}
+              />
+            </nav>
+          </>
+        ) : null}
+      </ModalLayer>
     </header>
   );
 }

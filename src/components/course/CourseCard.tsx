@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import "@mantine/core/styles/Skeleton.css";
 import { Skeleton } from "@mantine/core";
 import { getUserProgress } from "@/api/account";
+import { whenIdle } from "@/app/whenIdle";
 import { requestCourseDetailEarly } from "@/api/catalogue";
 import { buildMediaUrl } from "@/api/media";
 import type { CourseSummary } from "@/api/records";
@@ -52,17 +53,20 @@ function useCourseProgress(course: CourseSummary, enabled: boolean): number {
   useEffect(() => {
     mounted.current = true;
     const { id, chapters, enabled: wanted } = firstShown.current;
-    // one request per card, also when the effect runs twice in development
-    if (wanted && !requested.current) {
+    // one request per card, also when the effect runs twice in development; sent once the card has
+    // been painted, so starting the requests does not hold up the first view
+    const send = () => {
       requested.current = true;
       void getUserProgress(id).then((result) => {
         if (!mounted.current) return;
         if (result.status === "success" && typeof chapters === "number" && chapters !== 0)
           setPercent(progressPercent(result.data.length, chapters));
       });
-    }
+    };
+    const cancel = wanted && !requested.current ? whenIdle(send, 300) : undefined;
     return () => {
       mounted.current = false;
+      cancel?.();
     };
   }, []);
   return percent;

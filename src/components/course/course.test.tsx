@@ -107,6 +107,27 @@ describe("CourseCard", () => {
     expect(asked).toEqual(["7"]);
   });
 
+  it("asks for its progress after it is drawn, and not at all when it is gone before then", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const asked: string[] = [];
+    server.use(
+      http.get(apiUrl("/user-progress/:id"), ({ params }) => {
+        asked.push(String(params.id));
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+    const card = (id: number) => (
+      <CourseCard course={mapCourseSummary(wireCourse(id))} isShowProgressBar />
+    );
+    // drawn and removed at once, as when a learner leaves the screen within its first frame
+    renderAt("/", card(7)).unmount();
+    renderAt("/", card(8));
+    await vi.advanceTimersByTimeAsync(1000);
+    await untilReal(() => asked.length > 0);
+    expect(asked).toEqual(["8"]);
+    vi.useRealTimers();
+  });
+
   it.each([
     ["a failed request", () => HttpResponse.json({ errors: "nope" }, { status: 500 }), 4],
     ["a course without chapters", () => HttpResponse.json({ data: [{}, {}] }), 0],

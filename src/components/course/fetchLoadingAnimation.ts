@@ -11,8 +11,10 @@ export function fetchLoadingAnimation(
   setLoading: (loading: boolean) => void,
   setAnimation: (animation: unknown) => void,
 ): void {
+  // the answer may settle after the page is gone (a test's window torn down): the timer must
+  // not need one
   const endPhase = () => {
-    window.setTimeout(() => setLoading(false), LOADING_PHASE_AFTER_ANIMATION_MS);
+    setTimeout(() => setLoading(false), LOADING_PHASE_AFTER_ANIMATION_MS);
   };
   void (async () => {
     try {

@@ -31,7 +31,8 @@ export const firstWindow = () => cardsInView(window.innerWidth) + 1;
  * when a swipe brings them near.
  */
 export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseCarouselProps) {
-  // the swipe engine measures every slide when it starts: that waits for the first quiet moment
+  // The swipe engine measures every slide (a forced layout) as soon as it is given the viewport,
+  // even while inactive: it gets the viewport only in the first quiet moment after the first paint.
   const [engaged, setEngaged] = useState(false);
   useEffect(() => whenIdle(() => setEngaged(true), 500), []);
   const [viewportRef, carousel] = useEmblaCarousel({
@@ -72,7 +73,7 @@ export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseC
   return (
     <div
       className={styles.viewport}
-      ref={viewportRef}
+      ref={engaged ? viewportRef : undefined}
       role="group"
       aria-roledescription="carousel"
       aria-label={label}

@@ -418,7 +418,8 @@ describe("Home screen: the first view first", () => {
         name: "See all",
       }),
     ).toBeVisible();
-    // one progress request per card drawn
+    // one progress request per card drawn, sent in the first quiet moment after the paint
+    await wait(50);
     await untilReal(() => progress.length === 8);
 
     for (
@@ -433,6 +434,8 @@ describe("Home screen: the first view first", () => {
       expect(cardsOf(name)).toHaveLength(20);
       expect(carousel(name)).not.toHaveAttribute("aria-busy");
     }
+    // the last window's requests follow it in the next quiet moment
+    await wait(50);
     await untilReal(() => progress.length === 80);
     expect(new Set(progress).size).toBe(80);
   });

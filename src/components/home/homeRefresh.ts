@@ -21,9 +21,27 @@ type ListAnswer = Promise<
   { status: "success"; data: { data: CourseSummary[] } } | { status?: undefined }
 >;
 
-function refreshOne(request: ListAnswer, write: (list: CourseSummary[]) => void): Promise<void> {
+/**
+ * The answer with every course that did not change kept as the record already held, and the held
+ * list itself when nothing changed: the home screen draws again only the cards whose course did.
+ */
+export function keepUnchanged(held: CourseSummary[], fresh: CourseSummary[]): CourseSummary[] {
+  const heldByText = new Map(held.map((course) => [JSON.stringify(course), course]));
+  const merged = fresh.map((course) => heldByText.get(JSON.stringify(course)) ?? course);
+  const same = merged.length === held.length && merged.every((course, at) => course === held[at]);
+  return same ? held : merged;
+}
+
+function refreshOne(
+  request: ListAnswer,
+  held: () => CourseSummary[],
+  write: (list: CourseSummary[]) => void,
+): Promise<void> {
   return request.then((result) => {
-    if (result.status === "success") write(result.data.data);
+    if (result.status !== "success") return;
+    const before = held();
+    const list = keepUnchanged(before, result.data.data);
+    if (list !== before) write(list);
   });
 }
 
@@ -41,20 +59,27 @@ export function refreshHomeLists(): Promise<void> {
           buildCatalogueQuery("recently_view", homeChoices, ["limit", "sorting", "search"]),
         ),
       ),
+      () => store().course.recentlyViewedCourseData,
       (list) => store().setRecentlyViewedCourseData(list),
     ),
     refreshOne(
       gates.fresh.run(
         getCourses(buildCatalogueQuery("new", homeChoices, ["sorting", "limit", "search"])),
       ),
+      () => store().course.newCourseData,
       (list) => store().setNewCourseData(list),
     ),
     refreshOne(
       gates.trending.run(
         getCourses(buildCatalogueQuery("trending", homeChoices, ["limit", "sorting", "search"])),
       ),
+      () => store().course.trendingCourseData,
       (list) => store().setTrendingCourseData(list),
     ),
-    refreshOne(gates.favourites.run(getFavourites()), (list) => store().setFavouriteListData(list)),
+    refreshOne(
+      gates.favourites.run(getFavourites()),
+      () => store().course.favouriteListData,
+      (list) => store().setFavouriteListData(list),
+    ),
   ]).then(() => undefined);
 }

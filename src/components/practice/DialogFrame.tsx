@@ -1,12 +1,6 @@
-import "@mantine/core/styles/ModalBase.css";
-import "@mantine/core/styles/Modal.css";
-import "@mantine/core/styles/Drawer.css";
-import "@mantine/core/styles/Overlay.css";
-import "@mantine/core/styles/CloseButton.css";
-import "@mantine/core/styles/Paper.css";
-import { Drawer, Modal } from "@mantine/core";
-import { useDeferredValue, type ReactNode } from "react";
+import { useDeferredValue, useId, useState, type ReactNode } from "react";
 import { Crossed } from "@/assets/icons";
+import { ModalLayer } from "@/components/layer/ModalLayer";
 import { usePreparedWhenIdle } from "./preparedWhenIdle";
 import styles from "./DialogFrame.module.css";
 
@@ -22,13 +16,15 @@ export interface DialogFrameProps {
   leading?: ReactNode;
   /** The close icon in the header. */
   withClose?: boolean;
-  size?: string;
+  size?: "sm" | "md";
   zIndex?: number;
   /**
    * Drawn hidden once the screen is idle and kept, so a press only reveals it: for a frame the
    * learner opens often, whose contents are heavy (date pickers, long lists).
    */
   prepare?: boolean;
+  /** Once drawn, kept while closed, so what the learner typed in it stays for the next opening. */
+  keep?: boolean;
 }
 
 /** Above the headers and the tab bar. */
@@ -46,67 +42,46 @@ export function DialogFrame({
   size = "md",
   zIndex = DIALOG_Z_INDEX,
   prepare = false,
+  keep = false,
 }: DialogFrameProps) {
+  const titleId = useId();
   const prepared = usePreparedWhenIdle(prepare);
   // Without a prepared copy the frame opens on the press's own frame and its contents follow in
   // the next render.
   const contentShown = useDeferredValue(opened);
-  const body = prepared || contentShown ? children : null;
-  const frameProps = {
-    // constant from the first render: a frame that starts keeping its contents while open would
-    // draw them afresh and lose what the learner had open in them
-    keepMounted: prepare,
-    // Measuring the scroll bar on open forces a layout in the press's frame; the page under the
-    // overlay is still kept from scrolling.
-    removeScrollProps: { removeScrollBar: false },
-  };
-  const header = (Parts: typeof Modal | typeof Drawer) => (
-    <Parts.Header className={styles.header}>
+  const [drawn, setDrawn] = useState(false);
+  if (keep && contentShown && !drawn) setDrawn(true);
+  const body = prepared || contentShown || drawn ? children : null;
+
+  const header = (
+    <div className={styles.header}>
       {leading}
-      <Parts.Title className={styles.title}>{title}</Parts.Title>
+      <h2 id={titleId} className={styles.title}>
+        {title}
+      </h2>
       {withClose ? (
         <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
           <Crossed width={32} height={32} />
         </button>
       ) : null}
-    </Parts.Header>
+    </div>
   );
 
-  if (drawer)
-    return (
-      <Drawer.Root
-        opened={opened}
-        onClose={onClose}
-        position="bottom"
-        zIndex={zIndex}
-        {...frameProps}
-        classNames={{ content: styles.drawerContent }}
-      >
-        <Drawer.Overlay />
-        <Drawer.Content>
-          <div className={styles.drawerInner}>
-            {header(Drawer)}
-            <Drawer.Body className={styles.body}>{body}</Drawer.Body>
-          </div>
-        </Drawer.Content>
-      </Drawer.Root>
-    );
-
   return (
-    <Modal.Root
+    <ModalLayer
       opened={opened}
       onClose={onClose}
-      centered
-      size={size}
+      placement={drawer ? "bottom" : "center"}
+      labelledBy={titleId}
+      keepMounted={prepare || keep}
+      contentVersion={body ? 1 : 0}
       zIndex={zIndex}
-      {...frameProps}
-      classNames={{ content: styles.modalContent }}
+      className={drawer ? styles.drawerContent : `${styles.modalContent} ${styles[size]}`}
     >
-      <Modal.Overlay />
-      <Modal.Content>
-        {header(Modal)}
-        <Modal.Body className={styles.body}>{body}</Modal.Body>
-      </Modal.Content>
-    </Modal.Root>
+      <div className={drawer ? styles.drawerInner : undefined}>
+        {header}
+        <div className={styles.body}>{body}</div>
+      </div>
+    </ModalLayer>
   );
 }

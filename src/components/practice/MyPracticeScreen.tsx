@@ -1,10 +1,5 @@
 import "@mantine/core/styles/Loader.css";
-import "@mantine/core/styles/Input.css";
-import "@mantine/core/styles/Popover.css";
-import "@mantine/core/styles/UnstyledButton.css";
-import "@mantine/dates/styles.css";
 import { Loader } from "@mantine/core";
-import { MonthPickerInput } from "@mantine/dates";
 import { useMediaQuery } from "@mantine/hooks";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getPracticeLogs } from "@/api/catalogue";
@@ -19,6 +14,7 @@ import { PracticeHistory } from "@/components/practice-history/PracticeHistory";
 import { afterNextPaint, useLatestRequest } from "@/components/useLatestRequest";
 import { EditNotesForm } from "./EditNotesForm";
 import { GoalDialog } from "./GoalDialog";
+import { MonthField } from "./MonthField";
 import { NotesCell } from "./NotesCell";
 import { PracticeRing } from "./PracticeRing";
 import { PracticeLogDialog, PracticeLogDrawer } from "./PracticeLogForm";
@@ -33,7 +29,6 @@ import {
   totalHours,
 } from "./practiceStats";
 import styles from "./MyPracticeScreen.module.css";
-import { CALENDAR_LABELS } from "./calendarLabels";
 
 /** Longest a load hides the list, whatever the service does. */
 export const LOAD_PHASE_MS = 2000;
@@ -43,19 +38,9 @@ export const PRACTICE_ANIMATION_PHASE_MS = 2000;
 /** Phones and tablets get the drawer and the goal button; the single wide row is for the rest. */
 export const COMPACT_ROW_QUERY = "(min-width: 320px) and (max-width: 10000px)";
 
-const pickerValue = (month: string) => `${month.replace("/", "-")}-01`;
-
 // neither follows the month or the forms: a press here need not draw them again
 const History = memo(PracticeHistory);
 const RoomLink = memo(PracticeRoomLink);
-
-/** "YYYY-MM-DD" (or a Date, from older pickers) as "YYYY/MM". */
-function monthOfPickerValue(value: unknown): string | null {
-  if (typeof value === "string" && /^\d{4}-\d{2}/.test(value))
-    return value.slice(0, 7).replace("-", "/");
-  if (value instanceof Date && !Number.isNaN(value.getTime())) return monthOf(value);
-  return null;
-}
 
 const plainText = (value: unknown) =>
   typeof value === "string" || typeof value === "number" ? value : "";
@@ -189,27 +174,7 @@ export function MyPracticeScreen() {
   // Opening a form draws the screen again: the picker and the table are kept unless their own
   // inputs change.
   const monthPicker = useMemo(
-    () => (
-      <MonthPickerInput
-        aria-label={`Month ${month}`}
-        className={styles.monthPicker}
-        valueFormat="YYYY/MM"
-        value={pickerValue(month)}
-        onChange={(value) => {
-          // clearing the picker keeps the month on display
-          const next = monthOfPickerValue(value);
-          if (next) setMonth(next);
-        }}
-        // the month grid is drawn hidden after the screen, so a press only shows it
-        popoverProps={{
-          position: "bottom-end",
-          keepMounted: true,
-          // kept within the window at 320 px; below the field there is always room
-          middlewares: { flip: false },
-        }}
-        ariaLabels={CALENDAR_LABELS}
-      />
-    ),
+    () => <MonthField month={month} onChange={setMonth} className={styles.monthPicker} />,
     [month],
   );
   const logTable = useMemo(

@@ -6,7 +6,7 @@ import "@mantine/dates/styles.css";
 import { NativeSelect, Textarea } from "@mantine/core";
 import { DatePickerInput } from "@mantine/dates";
 import dayjs from "dayjs";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { addPracticeLog, practiceTimeText } from "@/api/catalogue";
 import { announcePracticeLogChange } from "@/components/practice-history/practiceLogChanges";
 import { errorText, failure, type ServiceResult } from "@/api/client";
@@ -24,6 +24,7 @@ import {
   limitMessage,
   minuteOptions,
 } from "./practiceLimit";
+import { useLayerElement } from "@/components/layer/ModalLayer";
 import { DialogFrame } from "./DialogFrame";
 import { closedResult, ResultDialog, type ResultState } from "./ResultDialog";
 import styles from "./PracticeLogForm.module.css";
@@ -78,19 +79,59 @@ const dayText = (value: unknown): string => {
   return "";
 };
 
+/** The day of the entry: one of the last few days, today included. */
+function PracticeDateField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (day: string) => void;
+}) {
+  // inside the form's layer: above it, and within its focus trap and the page's inertness
+  const layer = useLayerElement();
+  const today = dayjs();
+  return (
+    <DatePickerInput
+      label="Select Date"
+      placeholder="YYYY-MM-DD"
+      valueFormat="YYYY-MM-DD"
+      clearable
+      value={value || null}
+      onChange={(picked) => onChange(dayText(picked))}
+      minDate={today.subtract(DAYS_BACK, "day").format("YYYY-MM-DD")}
+      maxDate={today.format("YYYY-MM-DD")}
+      leftSection={<DateIcon width={18} height={18} />}
+      popoverProps={{
+        withinPortal: true,
+        zIndex: 2500,
+        portalProps: { target: layer ?? undefined },
+      }}
+      ariaLabels={CALENDAR_LABELS}
+      classNames={{ label: styles.label, placeholder: styles.placeholder }}
+    />
+  );
+}
+
 function PracticeLogForm({
   open,
   onClose,
   variant,
   prepare = false,
 }: PracticeLogFormProps & { variant: Variant }) {
-  const limit = useAppStore((state) => entryLimit(state.auth.userDetails.practiceHours));
   const [result, setResult] = useState<ResultState>(closedResult);
   const resultTimers = useRef(new Set<number>());
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   });
+  const close = useCallback(() => onCloseRef.current(), []);
+  // counts the closings: the fields start their date and time over at each
+  const [closings, setClosings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (!open) setClosings((count) => count + 1);
+  }
 
   useEffect(() => {
     const timers = resultTimers.current;
@@ -99,7 +140,7 @@ function PracticeLogForm({
     };
   }, []);
 
-  const showResult = (next: Omit<ResultState, "open">, closeAfter: number) => {
+  const showResult = useCallback((next: Omit<ResultState, "open">, closeAfter: number) => {
     setResult({ ...next, open: true });
     // a later answer does not stop an earlier answer's timer
     const timer = window.setTimeout(() => {
@@ -107,8 +148,46 @@ function PracticeLogForm({
       setResult((shown) => ({ ...shown, open: false }));
     }, closeAfter);
     resultTimers.current.add(timer);
-  };
+  }, []);
 
+  return (
+    <>
+      <DialogFrame
+        opened={open}
+        onClose={onClose}
+        title="Log for Today"
+        drawer={variant === "drawer"}
+        prepare={prepare}
+        keep
+      >
+        {/* the same element while only `open` changes: opening draws none of the fields again */}
+        <PracticeLogFields
+          variant={variant}
+          onClose={close}
+          showResult={showResult}
+          closings={closings}
+        />
+      </DialogFrame>
+      <ResultDialog
+        result={result}
+        onClose={() => setResult((shown) => ({ ...shown, open: false }))}
+      />
+    </>
+  );
+}
+
+const PracticeLogFields = memo(function PracticeLogFields({
+  variant,
+  onClose,
+  showResult,
+  closings,
+}: {
+  variant: Variant;
+  onClose: () => void;
+  showResult: (next: Omit<ResultState, "open">, closeAfter: number) => void;
+  closings: number;
+}) {
+  const limit = useAppStore((state) => entryLimit(state.auth.userDetails.practiceHours));
   const form = useRuleForm<PracticeLogValues>({
     initialValues,
     rules: practiceLogRules,
@@ -129,7 +208,7 @@ function PracticeLogForm({
         announcePracticeLogChange({ kind: "added", ...entry });
         helpers.resetForm({ values: initialValues });
         showResult({ outcome: "success", text: ADDED_TEXT }, SUCCESS_RESULT_MS);
-        onCloseRef.current();
+        onClose();
       } else {
         // what the learner typed stays for another try
         showResult({ outcome: "failure", text: errorText(answer.error.errors) }, FAILURE_RESULT_MS);
@@ -138,19 +217,22 @@ function PracticeLogForm({
   });
   const { setValues } = form;
 
-  // Every opening and closing starts the date and time over; the notes are kept.
-  const seenOpen = useRef(open);
+  // Every closing starts the date and time over for the next opening; the notes are kept.
+  const seenClosings = useRef(closings);
   useEffect(() => {
-    if (seenOpen.current === open) return;
-    seenOpen.current = open;
-    setValues((current) => ({
-      ...current,
-      practice_date: "",
-      practice_hour: initialValues.practice_hour,
-      practice_minute: initialValues.practice_minute,
-      course_id: "",
-    }));
-  }, [open, setValues]);
+    if (seenClosings.current === closings) return;
+    seenClosings.current = closings;
+    // out of sight by now: the fields are drawn again after the closing frame
+    startTransition(() =>
+      setValues((current) => ({
+        ...current,
+        practice_date: "",
+        practice_hour: initialValues.practice_hour,
+        practice_minute: initialValues.practice_minute,
+        course_id: "",
+      })),
+    );
+  }, [closings, setValues]);
 
   const chooseHour = (text: string) => {
     const hour = Number(text);
@@ -169,7 +251,6 @@ function PracticeLogForm({
     else form.setFieldValue("practice_minute", minute);
   };
 
-  const today = dayjs();
   const saving = form.isSubmitting;
   const hourError = shownError(form, "practice_hour");
   const minuteError = shownError(form, "practice_minute");
@@ -177,19 +258,9 @@ function PracticeLogForm({
   const body = (
     <form noValidate className={styles.form} onSubmit={(event) => void form.handleSubmit(event)}>
       <div className={styles.field}>
-        <DatePickerInput
-          label="Select Date"
-          placeholder="YYYY-MM-DD"
-          valueFormat="YYYY-MM-DD"
-          clearable
-          value={form.values.practice_date || null}
-          onChange={(value) => form.setFieldValue("practice_date", dayText(value))}
-          minDate={today.subtract(DAYS_BACK, "day").format("YYYY-MM-DD")}
-          maxDate={today.format("YYYY-MM-DD")}
-          leftSection={<DateIcon width={18} height={18} />}
-          popoverProps={{ withinPortal: true, zIndex: 2500 }}
-          ariaLabels={CALENDAR_LABELS}
-          classNames={{ label: styles.label, placeholder: styles.placeholder }}
+        <PracticeDateField
+          value={form.values.practice_date}
+          onChange={(value) => form.setFieldValue("practice_date", value)}
         />
         <FieldError message={shownError(form, "practice_date")} />
       </div>
@@ -243,24 +314,8 @@ function PracticeLogForm({
     </form>
   );
 
-  return (
-    <>
-      <DialogFrame
-        opened={open}
-        onClose={onClose}
-        title="Log for Today"
-        drawer={variant === "drawer"}
-        prepare={prepare}
-      >
-        {body}
-      </DialogFrame>
-      <ResultDialog
-        result={result}
-        onClose={() => setResult((shown) => ({ ...shown, open: false }))}
-      />
-    </>
-  );
-}
+  return body;
+});
 
 /** The add form sliding up from the bottom edge (phones and tablets). */
 export const PracticeLogDrawer = memo(function PracticeLogDrawer(props: PracticeLogFormProps) {
