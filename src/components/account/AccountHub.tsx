@@ -86,10 +86,14 @@ export function AccountHub() {
         <Entry heading="Downloads" line="Lessons kept for offline use" to="/downloads" />
         <li className={styles.lastEntry}>
           <p className={styles.name}>{fullName}</p>
-          <button type="button" className={styles.deleteLink} onClick={() => {
+          <button
+            type="button"
+            className={styles.deleteLink}
+            onClick={() => {
               setDialogAsked(true);
               setDeleteOpen(true);
-            }}>
+            }}
+          >
             {" Delete Account "}
           </button>
           <ActionButton
