@@ -178,6 +178,44 @@ function warmStartList(): Plugin {
   };
 }
 
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * The chunks of the screens a tap may open are fetched ahead in idle time; the hint makes the
+ * browser compile all their functions then (off the page's thread), not one by one on the page's
+ * thread in the task that draws the screen. A cold start's files (the entry, the start pages, the
+ * home screen and its chrome, with what they import) are left as they are: compiling all of them
+ * would hold up the first paint.
+ */
+function compileHints(): Plugin {
+  return {
+    name: "orivela-compile-hints",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const firstScreen = new Set<string>();
+      const visit = (file: string) => {
+        if (firstScreen.has(file)) return;
+        firstScreen.add(file);
+        for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
+      };
+      const coldStart = WARM_START.flatMap((list) => list.modules);
+      const holdsColdStart = (id: string) =>
+        coldStart.some((module) => id.replace(/\\/g, "/").endsWith(`/${module}`));
+      for (const chunk of chunks)
+        if (chunk.isEntry || chunk.moduleIds.some(holdsColdStart)) visit(chunk.fileName);
+      for (const chunk of chunks) {
+        if (firstScreen.has(chunk.fileName) || chunk.code.startsWith(COMPILE_HINT)) continue;
+        chunk.code = COMPILE_HINT + chunk.code;
+        // the code moved down one line
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+      }
+    },
+  };
+}
+
 /**
  * Writes which chunk holds each screen and chrome piece (`.vite/module-chunks.json`, beside the
  * manifest): a screen grouped into a shared chunk has no manifest entry of its own, and the size
@@ -212,6 +250,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       warmStartList(),
+      compileHints(),
       moduleChunks(),
       // the offline shell: the build's files precached by src/sw.ts, registered after first paint
       VitePWA({

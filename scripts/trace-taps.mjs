@@ -3,7 +3,10 @@
 // unminified production build at 4× CPU,
 // and prints for each press its event timing, the main thread's tasks until the next paint and the
 // functions that took the time (self time, grouped by the component or module they belong to).
-//   node scripts/trace-taps.mjs [--only practice,lesson,learn] [--keep dir] [--shots dir]
+// The moves of the speed table (a card → the lesson, the tab bar's four, the bell) are traced with
+// `--only moves`, from the press to the first paint after it; `--only listing` traces a section's
+// "See all" until its first cards are in.
+//   node scripts/trace-taps.mjs [--only practice,lesson,learn,moves] [--keep dir] [--shots dir]
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { launchChromium, logIn, startBuiltApp } from "./benchKit.mjs";
@@ -372,6 +375,72 @@ try {
       "Learn: choose a raag in the filter",
       () => page.getByRole("option", { name: "Asa", exact: true }).click(),
       () => page.waitForTimeout(0),
+    );
+  }
+  if (ONLY.has("moves")) {
+    // the speed table's moves, in its order: the lesson from a home card, back, the tab bar, the bell
+    const drawn = (route) => () =>
+      page.locator(`[data-route="${route}"] main > *`).first().waitFor({ timeout: 30_000 });
+    const settle = async () => {
+      await page.waitForLoadState("networkidle");
+      await page.evaluate(
+        () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })),
+      );
+    };
+    await page.goto(`${appUrl}/home`);
+    await page.getByRole("link", { name: COURSE }).first().waitFor();
+    await settle();
+    await measure(
+      page,
+      cdp,
+      "Move: a card to the lesson",
+      () => page.getByRole("link", { name: COURSE }).first().click(),
+      drawn("/course/[slug]"),
+    );
+    await page.getByRole("heading", { level: 1, name: COURSE }).waitFor();
+    await settle();
+    await page.goBack();
+    const tabBar = page.getByRole("navigation", { name: "Main" });
+    await tabBar.waitFor();
+    await settle();
+    for (const [name, route] of [
+      ["Learn", "/learn"],
+      ["My Practice", "/my-practice"],
+      ["My Account", "/my-account"],
+      ["Home", "/home"],
+    ]) {
+      await measure(
+        page,
+        cdp,
+        `Move: tab bar to ${route}`,
+        () => tabBar.getByRole("button", { name, exact: true }).click(),
+        drawn(route),
+      );
+      await settle();
+    }
+    await measure(
+      page,
+      cdp,
+      "Move: the bell to /notification",
+      () => page.getByRole("link", { name: "Notifications" }).click(),
+      drawn("/notification"),
+    );
+  }
+  if (ONLY.has("listing")) {
+    // a section's "See all": the move, then its first cards as the list worker hands them over
+    await page.goto(`${appUrl}/home`);
+    const section = page.getByRole("region", { name: "New Uploads" });
+    await section.getByRole("link", { name: "See all" }).waitFor();
+    await page.waitForLoadState("networkidle");
+    await measure(
+      page,
+      cdp,
+      "Listing: See all to the first cards",
+      () => section.getByRole("link", { name: "See all" }).click(),
+      async () => {
+        await page.locator('[data-testid="course-grid"] a[href^="/course/"]').first().waitFor();
+        await page.waitForLoadState("networkidle");
+      },
     );
   }
 } catch (error) {

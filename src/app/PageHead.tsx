@@ -28,32 +28,34 @@ export function applyPageHead({ title, metaDescription }: PageHeadProps): void {
     meta.setAttribute("charset", "UTF-8");
     return meta;
   });
-  charset.setAttribute("charset", "UTF-8");
+  // Every screen writes its head in the task that draws it: only what differs is touched.
+  if (charset.getAttribute("charset") !== "UTF-8") charset.setAttribute("charset", "UTF-8");
   const titleElement = headElement("title", () => document.createElement("title"));
-  titleElement.textContent = title === "" ? DEFAULT_TITLE : title;
-  document.title = titleElement.textContent;
+  const titleText = title === "" ? DEFAULT_TITLE : title;
+  if (titleElement.textContent !== titleText) titleElement.textContent = titleText;
+  if (document.title !== titleText) document.title = titleText;
   const canonical = headElement('link[rel="canonical"]', () => {
     const link = document.createElement("link");
     link.rel = "canonical";
     return link;
   });
-  canonical.setAttribute("href", "");
+  if (canonical.getAttribute("href") !== "") canonical.setAttribute("href", "");
   const description = headElement('meta[name="description"]', () => {
     const meta = document.createElement("meta");
     meta.name = "description";
     return meta;
   });
-  description.content = metaDescription;
+  if (description.content !== metaDescription) description.content = metaDescription;
   const viewport = headElement('meta[name="viewport"]', () => {
     const meta = document.createElement("meta");
     meta.name = "viewport";
     return meta;
   });
-  viewport.content = VIEWPORT;
+  if (viewport.content !== VIEWPORT) viewport.content = VIEWPORT;
   // keep the five in order at the top of the head
-  [charset, titleElement, canonical, description, viewport]
-    .reverse()
-    .forEach((element) => head.prepend(element));
+  const order = [charset, titleElement, canonical, description, viewport];
+  if (order.some((element, index) => head.children[index] !== element))
+    order.reverse().forEach((element) => head.prepend(element));
 }
 
 function applyTop(): void {

@@ -1,10 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from "react";
-import { Outlet, ScrollRestoration, useLocation, useNavigate } from "react-router";
+import { ScrollRestoration, useLocation, useNavigate } from "react-router";
 import { ChromeFrame } from "./chrome/ChromeFrame";
 import { preloadChrome } from "./chrome/chromePieces";
-import { runDeviceServices } from "./device/startup";
+import { ScreenSlots } from "./chrome/ScreenSlots";
 import { useRoutePattern } from "./routePattern";
 import { useAppStore } from "./store";
+import { afterNextPaint } from "@/components/useLatestRequest";
 
 // Not needed for the first draw: it comes once the first screen is up; toasts shown before it
 // arrives wait in its queue.
@@ -31,18 +32,27 @@ export function RootLayout() {
   useEffect(() => {
     let left = false;
     let stop: (() => void) | undefined;
-    void import("./chrome/nextScreens").then(({ fetchScreensAhead }) => {
-      if (!left) stop = fetchScreensAhead(pattern, isPaid);
+    const cancel = afterNextPaint(() => {
+      void import("./chrome/nextScreens").then(({ fetchScreensAhead }) => {
+        if (!left) stop = fetchScreensAhead(pattern, isPaid);
+      });
     });
     return () => {
       left = true;
+      cancel();
       stop?.();
     };
   }, [pattern, isPaid]);
 
-  // After the first draw and after every change of route.
+  // After the first frame of every screen (nothing of it is needed to draw the screen, so its code
+  // is not in the first screen's files either), once for every change of route, as a screen left
+  // at once still had its renewal.
   useEffect(() => {
-    runDeviceServices((to) => void navigate(to));
+    afterNextPaint(() => {
+      void import("./device/startup").then(({ runDeviceServices }) =>
+        runDeviceServices((to) => void navigate(to)),
+      );
+    });
   }, [location.pathname, location.search, navigate]);
 
   return (
@@ -54,7 +64,7 @@ export function RootLayout() {
       )}
       <ChromeFrame>
         {/* a new path is a new screen: its state and timers start afresh; the chrome stays */}
-        <Outlet key={location.pathname} />
+        <ScreenSlots />
       </ChromeFrame>
       <ScrollRestoration />
     </>

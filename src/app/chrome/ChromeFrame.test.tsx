@@ -1,9 +1,9 @@
 import { MantineProvider } from "@mantine/core";
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { useState } from "react";
-import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
+import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { RouteGuard } from "@/app/RouteGuard";
 import { resetAppStore, useAppStore } from "@/app/store";
@@ -11,6 +11,7 @@ import { theme } from "@/app/theme";
 import { apiUrl, server } from "@/test/server";
 import { ChromeFrame } from "./ChromeFrame";
 import { loadChromePiece } from "./chromePieces";
+import { ScreenSlots } from "./ScreenSlots";
 
 /** A screen with state of its own, which must start afresh on every path. */
 function CountingScreen({ name }: { name: string }) {
@@ -26,10 +27,9 @@ function CountingScreen({ name }: { name: string }) {
 }
 
 function Layout() {
-  const { pathname } = useLocation();
   return (
     <ChromeFrame>
-      <Outlet key={pathname} />
+      <ScreenSlots />
     </ChromeFrame>
   );
 }
@@ -115,6 +115,20 @@ describe("the chrome around the screens", () => {
     await go(router, "/verify-account");
     await go(router, "/about-us");
     await vi.waitFor(() => expect(settingsCalls).toBe(4));
+  });
+
+  it("asks for a new screen's settings once its first frame is drawn, not while drawing it", async () => {
+    const router = renderApp("/home");
+    await vi.waitFor(() => expect(settingsCalls).toBe(1));
+    const fetches = vi.spyOn(globalThis, "fetch");
+    const settingsAsks = () =>
+      fetches.mock.calls.filter(([input]) => String(input).includes("/get-web-setting")).length;
+    await act(() => router.navigate("/learn"));
+    // the new screen is committed; its frame has not been painted yet
+    expect(screen.getByRole("heading", { name: "/learn" })).toBeInTheDocument();
+    expect(settingsAsks()).toBe(0);
+    await vi.waitFor(() => expect(settingsAsks()).toBe(1));
+    fetches.mockRestore();
   });
 
   it("shows the next screen with the drawer and its LEARN list closed", async () => {

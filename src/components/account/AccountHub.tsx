@@ -1,11 +1,12 @@
 import { useEffect, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import { isSwitchOn } from "@/api/records";
+import { useAfterIdle } from "@/app/chrome/chromeState";
 import { refreshUserRecord, signOut } from "@/app/session";
 import { useAppStore } from "@/app/store";
 import { MobileArrow } from "@/assets/icons";
 import { ActionButton } from "@/components/form/ActionButton";
-import { useLatestRequest } from "@/components/useLatestRequest";
+import { afterNextPaint, useLatestRequest } from "@/components/useLatestRequest";
 import { AppearanceChoice } from "./AppearanceChoice";
 import { DeleteAccountDialog } from "./DeleteAccountDialog";
 import styles from "./AccountHub.module.css";
@@ -45,13 +46,16 @@ export function AccountHub() {
   );
   const [signingOut, setSigningOut] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  // The dialog's frame is drawn once the screen is up, not with its first frame, or at once when
+  // asked for earlier; once drawn it stays, as its typed word and state outlive a closing.
+  const [dialogAsked, setDialogAsked] = useState(false);
+  const dialogReady = useAfterIdle() || dialogAsked;
   const latestProfile = useLatestRequest();
 
   // An answer after the screen closed is dropped by the gate; one that lands after a sign-out (the
   // screen may still be drawn for a moment) must not bring the record back.
-  useEffect(() => {
-    void refreshUserRecord(latestProfile);
-  }, [latestProfile]);
+  // Asked once the screen's first frame is drawn.
+  useEffect(() => afterNextPaint(() => void refreshUserRecord(latestProfile)), [latestProfile]);
 
   async function signOutNow() {
     if (signingOut) return;
@@ -82,7 +86,14 @@ export function AccountHub() {
         <Entry heading="Downloads" line="Lessons kept for offline use" to="/downloads" />
         <li className={styles.lastEntry}>
           <p className={styles.name}>{fullName}</p>
-          <button type="button" className={styles.deleteLink} onClick={() => setDeleteOpen(true)}>
+          <button
+            type="button"
+            className={styles.deleteLink}
+            onClick={() => {
+              setDialogAsked(true);
+              setDeleteOpen(true);
+            }}
+          >
             {" Delete Account "}
           </button>
           <ActionButton
@@ -95,7 +106,9 @@ export function AccountHub() {
         </li>
       </ul>
       <AppearanceChoice />
-      <DeleteAccountDialog opened={deleteOpen} onClose={() => setDeleteOpen(false)} />
+      {dialogReady && (
+        <DeleteAccountDialog opened={deleteOpen} onClose={() => setDeleteOpen(false)} />
+      )}
     </section>
   );
 }

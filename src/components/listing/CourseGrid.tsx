@@ -20,14 +20,18 @@ const keyOf = (course: CourseSummary, index: number) =>
     ? `${course.id}-${index}`
     : `at-${index}`;
 
+// The grid's width comes from the resize observer, which is told it after the browser's own layout
+// and before the paint (its first call comes with the first frame): reading the width while the
+// cards are drawn would force a layout of the whole screen in the middle of that task.
 function useColumns(ref: React.RefObject<HTMLElement | null>) {
   const [columns, setColumns] = useState(1);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setColumns(columnsForWidth(element.clientWidth));
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const width = entries.at(-1)?.contentRect.width ?? element.clientWidth;
+      setColumns(columnsForWidth(width));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);

@@ -142,7 +142,17 @@ export function LearnScreen() {
       store.setSelectedLessonTypeValue(fromAddress.value);
     if (fromAddress?.field === "selectedDifficultyValue")
       store.setSelectedDifficultyValue(fromAddress.value);
-    runQuery(storedChoices());
+    // asked once the screen's first frame is drawn, like a press's query
+    const cancel = afterNextPaint(() => {
+      pendingLearnQuery = null;
+      runQuery(storedChoices());
+    });
+    pendingLearnQuery?.();
+    pendingLearnQuery = cancel;
+    return () => {
+      if (pendingLearnQuery === cancel) pendingLearnQuery = null;
+      cancel();
+    };
   }, [filterBy, filterValue, runQuery]);
 
   function change(next: LearnChoices) {
