@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
+import { afterNextPaint } from "@/components/useLatestRequest";
 import styles from "./ModalLayer.module.css";
 
 export type LayerPlacement = "bottom" | "right" | "center";
@@ -156,22 +157,10 @@ export function useClosedStyle(closed: boolean, version: number): CSSProperties 
     setWarming(true);
   }
   useEffect(() => {
-    if (warming) return afterPaint(() => setWarming(false));
+    if (warming) return afterNextPaint(() => setWarming(false));
   }, [warming]);
   if (!closed) return undefined;
   return warming ? WARMING : CLOSED;
-}
-
-/** After the frame that is drawing now has been painted. */
-export function afterPaint(work: () => void): () => void {
-  let timer: number | undefined;
-  const frame = window.requestAnimationFrame(() => {
-    timer = window.setTimeout(work, 0);
-  });
-  return () => {
-    window.cancelAnimationFrame(frame);
-    window.clearTimeout(timer);
-  };
 }
 
 /**
@@ -225,7 +214,7 @@ export function ModalLayer({
     document.addEventListener("keydown", onKeyDown, true);
     document.addEventListener("focusin", onFocusIn);
 
-    const cancelLater = afterPaint(() => {
+    const cancelLater = afterNextPaint(() => {
       // the focus first: the opener is about to be made inert
       const focused = document.activeElement;
       if (!(focused instanceof Node && layer.contains(focused)))
@@ -242,7 +231,7 @@ export function ModalLayer({
       if (at >= 0) openLayers.splice(at, 1);
       // once the closing frame is drawn: the page back in reach, then the focus back to the
       // opener, unless the learner has moved on to something else outside
-      afterPaint(() => {
+      afterNextPaint(() => {
         followOpenLayers();
         const focused = document.activeElement;
         if (

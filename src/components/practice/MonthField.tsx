@@ -13,7 +13,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { afterPaint, keepTabInside, useClosedStyle } from "@/components/layer/ModalLayer";
+import { keepTabInside, useClosedStyle } from "@/components/layer/ModalLayer";
+import { afterNextPaint } from "@/components/useLatestRequest";
 import { CALENDAR_LABELS } from "./calendarLabels";
 import { usePreparedWhenIdle } from "./preparedWhenIdle";
 import styles from "./MonthField.module.css";
@@ -109,7 +110,7 @@ export function MonthField({ month, onChange, className }: MonthFieldProps) {
   useEffect(() => {
     if (!open) return;
     // focus into the grid once it is drawn: the chosen month, else its first control
-    const cancelFocus = afterPaint(() => {
+    const cancelFocus = afterNextPaint(() => {
       const grid = dropdown.current;
       if (grid?.contains(document.activeElement)) return;
       const target =
