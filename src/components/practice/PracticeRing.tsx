@@ -1,33 +1,66 @@
-import "@mantine/core/styles/RingProgress.css";
-import { RingProgress } from "@mantine/core";
-import { memo } from "react";
+import { memo, type CSSProperties } from "react";
 import styles from "./MyPracticeScreen.module.css";
 
 export const RING_COLOR = "#1890ff";
 /** The drawn circle, outer edge to outer edge. */
 export const RING_DIAMETER = 100;
 export const RING_THICKNESS = 12;
-// The toolkit's size is the box: its circle's radius is (0.9 × size − 2 × thickness) / 2, so the
-// circle is 0.9 × size − thickness across.
+// The box keeps the toolkit ring's measures (its circle is 0.9 × box − thickness across), so the
+// screen's layout is the same.
 const RING_BOX = (RING_DIAMETER + RING_THICKNESS) / 0.9;
+const RADIUS = (RING_DIAMETER - RING_THICKNESS) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+const CENTRE = RING_BOX / 2;
 
 export interface PracticeRingProps {
   /** The month's percentage, not capped; null while it is not known (the answer is on its way or failed). */
   percent: number | null;
 }
 
-/** The month's hours against its target; full from 100 % on. Costly to draw: drawn on change only. */
+/**
+ * The month's hours against its target; full from 100 % on. A plain SVG: the toolkit's ring wraps
+ * each arc in a floating tooltip whose set-up reads the style of every ancestor, a forced style
+ * pass of the whole page in the screen's first frame.
+ */
 export const PracticeRing = memo(function PracticeRing({ percent }: PracticeRingProps) {
   const drawn = percent === null ? 0 : Math.min(Math.max(percent, 0), 100);
+  const arc = (drawn / 100) * CIRCUMFERENCE;
   return (
-    <RingProgress
-      size={RING_BOX}
-      thickness={RING_THICKNESS}
-      roundCaps
-      // a section of 0 % with round caps would still draw a dot of progress
-      sections={drawn > 0 ? [{ value: drawn, color: RING_COLOR }] : []}
-      rootColor="var(--orivela-ring-track)"
-      label={
+    <div
+      className={styles.ring}
+      style={{ width: RING_BOX, height: RING_BOX }}
+      role="img"
+      aria-label={percent === null ? "Progress not known" : `Progress ${percent}%`}
+    >
+      <svg viewBox={`0 0 ${RING_BOX} ${RING_BOX}`} className={styles.ringSvg} aria-hidden="true">
+        {/* the track: the part not yet reached, drawn the other way round from the top */}
+        <circle
+          cx={CENTRE}
+          cy={CENTRE}
+          r={RADIUS}
+          fill="none"
+          strokeWidth={RING_THICKNESS}
+          stroke="var(--orivela-ring-track)"
+          strokeDasharray={`${CIRCUMFERENCE - arc}, ${arc}`}
+          transform={`scale(1, -1) translate(0, -${RING_BOX})`}
+        />
+        {/* a round-capped arc of no length would still be drawn as a dot */}
+        {drawn > 0 ? (
+          <circle
+            cx={CENTRE}
+            cy={CENTRE}
+            r={RADIUS}
+            fill="none"
+            strokeWidth={RING_THICKNESS}
+            strokeLinecap="round"
+            stroke="var(--curve-color)"
+            style={{ "--curve-color": RING_COLOR } as CSSProperties}
+            strokeDasharray={`${arc}, ${CIRCUMFERENCE - arc}`}
+            strokeDashoffset={CIRCUMFERENCE}
+          />
+        ) : null}
+      </svg>
+      <div className={styles.ringLabelBox}>
         <span
           className={styles.ringLabel}
           data-testid="practice-ring-value"
@@ -35,9 +68,7 @@ export const PracticeRing = memo(function PracticeRing({ percent }: PracticeRing
         >
           {percent === null ? "–" : `${percent}%`}
         </span>
-      }
-      aria-label={percent === null ? "Progress not known" : `Progress ${percent}%`}
-      role="img"
-    />
+      </div>
+    </div>
   );
 });
