@@ -55,17 +55,18 @@ export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseC
     return whenIdle(() => startTransition(() => setDrawn((count) => count + windowSize)));
   }, [complete, drawn, windowSize]);
 
-  // a touch or a swipe that brings an undrawn slide near draws the rest at once
+  // a swipe (the track moving) or one that brings an undrawn slide near draws the rest at once; a
+  // plain tap on a card, which leaves the screen, draws nothing more
   useEffect(() => {
     if (!carousel || complete) return;
     const drawAll = () => setDrawn(courses.length);
     const drawIfNear = () => {
       if (carousel.slidesInView().some((index) => index >= drawn)) drawAll();
     };
-    carousel.on("pointerDown", drawAll);
+    carousel.on("scroll", drawAll);
     carousel.on("slidesInView", drawIfNear);
     return () => {
-      carousel.off("pointerDown", drawAll);
+      carousel.off("scroll", drawAll);
       carousel.off("slidesInView", drawIfNear);
     };
   }, [carousel, complete, drawn, courses.length]);
@@ -78,7 +79,8 @@ export function CourseCarousel({ courses, label, wrap, eagerCount = 0 }: CourseC
       aria-roledescription="carousel"
       aria-label={label}
       aria-busy={complete ? undefined : true}
-      onPointerDown={engaged ? undefined : () => setEngaged(true)}
+      // a press before the quiet moment builds the engine after the press's own frame
+      onPointerDown={engaged ? undefined : () => startTransition(() => setEngaged(true))}
     >
       <ul className={styles.track}>
         {courses.map((course, index) =>
