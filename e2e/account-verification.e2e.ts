@@ -18,7 +18,7 @@ test.describe("verifying an account", () => {
       .getByRole("link", { name: "Account is not verified Please click here to verify" })
       .click();
     await expect(page).toHaveTitle("Account Verification");
-    await expect(page.getByLabel("Email")).toHaveValue(learner.email);
+    await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue(learner.email);
     await snap(page, "verify-email-step");
 
     await page.getByRole("button", { name: "Send Verification Code" }).click();

@@ -28,7 +28,7 @@ test.describe("password recovery", () => {
     await page.getByRole("link", { name: "Forgot Password ?" }).click();
     await expect(page).toHaveTitle("Forget Password");
     await expect(page.getByRole("heading", { name: "Forgot Password?" })).toBeVisible();
-    await page.getByLabel("Email").fill(learner.email);
+    await page.getByRole("textbox", { name: "Email" }).fill(learner.email);
     await page.getByRole("button", { name: "Verification Code" }).click();
     await expect(page.getByText("Verification code has been sent").first()).toBeVisible();
     await snap(page, "forgot-code-step");

@@ -22,8 +22,9 @@ const shotsDir = process.env.E2E_SHOTS_DIR;
 
 /** Fills the login form and sends it; the caller checks where the learner lands. */
 export async function submitLogin(page: Page, who: DemoLearner): Promise<void> {
-  await page.getByLabel("Email").fill(who.email);
-  await page.getByLabel("Password", { exact: true }).fill(who.password);
+  await page.getByRole("textbox", { name: "Email" }).fill(who.email);
+  // visible only: the screen just left stays a frame longer, hidden, and may have one too
+  await page.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(who.password);
   await page.getByRole("button", { name: "Log In" }).click();
 }
 

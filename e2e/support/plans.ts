@@ -70,7 +70,7 @@ export async function createVerifiedLearner(
 export async function fillSignUp(page: Page, learner: NewLearner, age = "29"): Promise<void> {
   await page.getByLabel("First Name").fill(learner.firstName);
   await page.getByLabel("Last Name").fill(learner.lastName);
-  await page.getByLabel("Email").fill(learner.email);
+  await page.getByRole("textbox", { name: "Email" }).fill(learner.email);
   await page.getByLabel("Password").fill(learner.password);
   await page.getByLabel("Age").fill(age);
   await page.getByRole("checkbox", { name: /I agree to the/ }).check();

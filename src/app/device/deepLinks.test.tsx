@@ -165,14 +165,20 @@ describe("the deep-link listener", () => {
     phone.script.linkRegistrationDelaysMs = [40, 0, 25, 5, 10];
     const router = renderApp("/home");
     await screen.findByText("Home screen");
-    for (const [route, screenText] of [
+    const moves = [
       ["/learn", "Learn screen"],
       ["/my-practice", "Practice screen"],
       ["/learn?tab=2", "Learn screen"],
       ["/home", "Home screen"],
-    ]) {
+    ];
+    for (const [index, [route, screenText]] of moves.entries()) {
       await router.navigate(route);
       await screen.findByText(screenText);
+      // a move renews the listener once its screen is painted; two moves drawn in one go would
+      // renew it once
+      await vi.waitFor(() =>
+        expect(phone.script.linkRegistrationDelaysMs).toHaveLength(moves.length - 1 - index),
+      );
     }
     await settle(120);
 
