@@ -131,6 +131,20 @@ async function oneListingRun(openPage) {
     window.__listing.pressed = performance.now();
     requestAnimationFrame(watch);
   });
+  // BENCH_TRACE=dir keeps a timeline of each run's list, to read what a long task was
+  const tracing = process.env.BENCH_TRACE
+    ? join(process.env.BENCH_TRACE, `listing-${Date.now()}.json`)
+    : null;
+  if (tracing)
+    await context.browser().startTracing(page, {
+      path: tracing,
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8.execute",
+        "disabled-by-default-v8.cpu_profiler",
+      ],
+    });
   await section.getByRole("link", { name: "See all" }).click();
   await finished;
   await page.waitForFunction(() => window.__listing.firstCard > 0, null, { timeout: 60_000 });
@@ -139,6 +153,7 @@ async function oneListingRun(openPage) {
   await more.waitFor({ timeout: 60_000 });
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  if (tracing) await context.browser().stopTracing();
   // the list's own tasks: from its first byte on (the screen's opening is the move's, not the list's)
   const arrival = await page.evaluate((from) => {
     const tasks = window.__listing.longTasks.filter(
@@ -364,34 +379,39 @@ export async function listingAndLessonRows({ openPage, dbFile, runs }) {
   const rows = [];
   const unfill = fillCatalogue(dbFile);
   const listing = [];
+  // BENCH_ONLY=listing or =lesson runs only those rows
+  const only = process.env.BENCH_ONLY;
   try {
-    for (let index = 0; index < runs; index++) listing.push(await oneListingRun(openPage));
+    if (only !== "lesson")
+      for (let index = 0; index < runs; index++) listing.push(await oneListingRun(openPage));
   } finally {
     unfill();
   }
   const first = listing[0];
-  rows.push([
-    `Section listing (${SECTION_SIZE} courses): answer`,
-    `${mb(median(listing.map((r) => r.wire)))} on the wire (${first.encoding}), ${mb(median(listing.map((r) => r.body)))} unpacked`,
-    "compressed",
-  ]);
-  rows.push([
-    "Section listing: first cards after the answer",
-    `${ms(median(listing.map((r) => r.afterAnswer)))} (${ms(median(listing.map((r) => r.afterFirstByte)))} after its first byte)`,
-    "≤ 300 ms",
-  ]);
-  rows.push([
-    "Section listing: longest task from the answer's first byte to the whole list",
-    `${median(listing.map((r) => r.longest)) ? ms(median(listing.map((r) => r.longest))) : "none ≥ 50 ms"} (${median(listing.map((r) => r.longCount))} long tasks)`,
-    "< 50 ms",
-  ]);
-  rows.push([
-    "Section listing: scrolling the expanded grid",
-    `${median(listing.map((r) => r.fps)).toFixed(1)} frames/s (${median(listing.map((r) => r.cardsShown))} cards drawn)`,
-    "≥ 55 frames/s",
-  ]);
+  if (first) {
+    rows.push([
+      `Section listing (${SECTION_SIZE} courses): answer`,
+      `${mb(median(listing.map((r) => r.wire)))} on the wire (${first.encoding}), ${mb(median(listing.map((r) => r.body)))} unpacked`,
+      "compressed",
+    ]);
+    rows.push([
+      "Section listing: first cards after the answer",
+      `${ms(median(listing.map((r) => r.afterAnswer)))} (${ms(median(listing.map((r) => r.afterFirstByte)))} after its first byte)`,
+      "≤ 300 ms",
+    ]);
+    rows.push([
+      "Section listing: longest task from the answer's first byte to the whole list",
+      `${median(listing.map((r) => r.longest)) ? ms(median(listing.map((r) => r.longest))) : "none ≥ 50 ms"} (${median(listing.map((r) => r.longCount))} long tasks)`,
+      "< 50 ms",
+    ]);
+    rows.push([
+      "Section listing: scrolling the expanded grid",
+      `${median(listing.map((r) => r.fps)).toFixed(1)} frames/s (${median(listing.map((r) => r.cardsShown))} cards drawn)`,
+      "≥ 55 frames/s",
+    ]);
+  }
 
-  if (process.env.BENCH_ONLY === "listing") return rows;
+  if (only === "listing") return rows;
   const files = [];
   for (let index = 0; index < runs; index++) files.push(await fileChapterRun(openPage));
   rows.push(["Lesson: file chapter → first frame, Slow 4G", ms(median(files)), "≤ 1000 ms"]);
