@@ -6,12 +6,9 @@
 //   node scripts/bench-sur-meter.mjs [seconds] [--room-only] [--trace file.json] [--shot file.png]
 // --trace also records a Chrome trace of the listening and prints where the main thread's time
 // went: by kind of task, the longest tasks, and the functions that ran longest (from its samples).
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync, writeFileSync } from "node:fs";
 import { tsImport } from "tsx/esm/api";
-import { launchChromium, logIn, newPhonePage } from "./benchKit.mjs";
-import { exitCode, freePort, run, serveBuildWithService, stopAndRemove } from "./processes.mjs";
+import { launchChromium, logIn, newPhonePage, startBuiltApp } from "./benchKit.mjs";
 import { printTrace, TRACE_CATEGORIES } from "./trace-tasks.mjs";
 
 const SECONDS = Number(process.argv[2] ?? 20);
@@ -22,7 +19,6 @@ const TRACE_FILE = traceAt > 0 ? process.argv[traceAt + 1] : null;
 // --shot file.png keeps a picture of the meter at the end, to see the trace it drew
 const shotAt = process.argv.indexOf("--shot");
 const SHOT_FILE = shotAt > 0 ? process.argv[shotAt + 1] : null;
-const work = mkdtempSync(join(tmpdir(), "orivela-bench-sur-"));
 
 // the fake microphone's file comes from the same writer as the browser road's
 const { writeSungNotes } = await tsImport("../e2e/support/sungNotes.ts", import.meta.url);
@@ -36,32 +32,11 @@ const scaleFile = () =>
 
 const song = scaleFile();
 let browser;
+let app;
 try {
-  const servicePort = await freePort();
-  const appPort = await freePort();
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const outDir = join(work, "dist");
   // a trace names the functions: the build it reads is left unminified
-  const minify = TRACE_FILE ? ["--minify", "false"] : [];
-  const build = run(
-    "vite",
-    [
-      "build",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "error",
-      "--bypass-lock",
-      ...minify,
-    ],
-    {
-      env: { VITE_API_BASE_URL: serviceUrl },
-    },
-  );
-  if ((await exitCode(build)) !== 0) throw new Error("build failed");
-  await serveBuildWithService({ outDir, dataDir: work, servicePort, appPort });
+  app = await startBuiltApp("sur", { buildArgs: TRACE_FILE ? ["--minify", "false"] : [] });
+  const { appUrl } = app;
 
   browser = await launchChromium([
     "--use-fake-ui-for-media-stream",
@@ -149,7 +124,7 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  stopAndRemove(work);
+  app?.close();
   rmSync(song, { force: true });
 }
 process.exit();
